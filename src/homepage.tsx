@@ -1,0 +1,224 @@
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState, type ReactElement } from 'react';
+import {
+  BackHandler,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar, Button, Card, Menu, Portal, Text } from 'react-native-paper';
+
+import { useInterstitialSlot, useSamagraCardAds } from './ad_slots';
+import { aboutUs, contactUs, Dailog, disclaimer, type InfoText } from './dailog';
+import { ExitConfirmation, type ExitAnswer } from './exit_confirmation';
+import type { PageObject, RootStackParamList } from './pages';
+import {
+  iconFor,
+  khasraTile,
+  privacyPolicyPage,
+  samagraTiles,
+  type ServiceTile,
+} from './service_tiles';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const COLUMNS = 3;
+const ROW_SPACING = 3;
+const COLUMN_SPACING = 5;
+const MARGIN = 10;
+const CELL_ASPECT = 5 / 6;
+const BOTTOM_BAND = 50;
+
+/** Splits cells into rows of three, the last one padded with empty cells. */
+function rowsOf(cells: ReactElement[]): ReactElement[][] {
+  const rows: ReactElement[][] = [];
+  for (let i = 0; i < cells.length; i += COLUMNS) rows.push(cells.slice(i, i + COLUMNS));
+  return rows;
+}
+
+/** Every tap pushes a new page, even for the same page object. */
+function usePush() {
+  const navigation = useNavigation<Navigation>();
+  return (page: PageObject) => {
+    if (page.screen === 'InAppWebViewx') navigation.push(page.screen, page.params);
+    else navigation.push(page.screen, page.params);
+  };
+}
+
+/** The look of every tile: icon and two labels on a raised card; the whole card is the target. */
+function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
+  const { height } = useWindowDimensions();
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${tile.hindiTitle} ${tile.englishTitle}`}
+    >
+      <Card mode="elevated" style={styles.card} contentStyle={styles.cardContent}>
+        <Image source={iconFor(tile.imagePath)} style={styles.icon} resizeMode="contain" />
+        <Text numberOfLines={2} style={[styles.hindi, { fontSize: height / 50 }]}>
+          {tile.hindiTitle}
+        </Text>
+        <Text numberOfLines={2} style={[styles.english, { fontSize: height / 65 }]}>
+          {tile.englishTitle}
+        </Text>
+      </Card>
+    </Pressable>
+  );
+}
+
+/** Tile 1's tap: the home screen's ad, then the Khasra page. */
+function KhasraCard() {
+  const slot = useInterstitialSlot();
+  const push = usePush();
+  return (
+    <TileCard
+      tile={khasraTile}
+      onPress={() => {
+        slot.showIfLoaded();
+        push(khasraTile.page());
+      }}
+    />
+  );
+}
+
+/** A service tile: its own ad pacing, then its page. */
+export function SamagraCard({ tile, page }: { tile: ServiceTile; page: PageObject }) {
+  const ads = useSamagraCardAds();
+  const push = usePush();
+  return (
+    <TileCard
+      tile={tile}
+      onPress={() => {
+        ads.showLoadedAds();
+        push(page);
+      }}
+    />
+  );
+}
+
+/**
+ * The overflow menu. An entry's button runs its action and leaves the menu
+ * open; a tap on the entry beside the button closes the menu.
+ */
+function OverflowMenu({ onShowInfo }: { onShowInfo(info: InfoText): void }) {
+  const [open, setOpen] = useState(false);
+  // While a page covers the home screen, the menu (and its hold on the back
+  // action) is put away; it is open again on return.
+  const isFocused = useIsFocused();
+  const push = usePush();
+  const close = () => setOpen(false);
+  const entries: [string, () => void][] = [
+    ['Privacy Policy', () => push(privacyPolicyPage())],
+    ['About Us', () => onShowInfo(aboutUs)],
+    ['Disclimer', () => onShowInfo(disclaimer)],
+    ['Contact Us', () => onShowInfo(contactUs)],
+  ];
+  return (
+    <Menu
+      visible={open && isFocused}
+      onDismiss={close}
+      anchor={
+        <Appbar.Action
+          icon="dots-vertical"
+          size={20}
+          accessibilityLabel="More options"
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      {entries.map(([label, action]) => (
+        <Pressable
+          key={label}
+          style={styles.menuEntry}
+          onPress={close}
+          testID={`menu-entry-${label}`}
+        >
+          <Button mode="text" onPress={action}>
+            {label}
+          </Button>
+        </Pressable>
+      ))}
+    </Menu>
+  );
+}
+
+/** Back on the home screen asks first; only "Yas" ends the app. */
+function useExitConfirmation() {
+  const [asking, setAsking] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setAsking(true);
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+  const onAnswer = (answer: ExitAnswer) => {
+    setAsking(false);
+    if (answer === true) BackHandler.exitApp();
+  };
+  return { asking, onAnswer };
+}
+
+/** The home screen: the title, the overflow menu and the grid of seven tiles. */
+export function Homepage() {
+  const [info, setInfo] = useState<InfoText | null>(null);
+  const exit = useExitConfirmation();
+  const cells = [
+    <KhasraCard key={khasraTile.imagePath} />,
+    ...samagraTiles.map((tile) => (
+      <SamagraCard key={tile.imagePath} tile={tile} page={tile.page()} />
+    )),
+  ];
+
+  return (
+    // Menus and dialogs of the home screen live in its own portal, so that a
+    // page pushed above the home screen covers them.
+    <Portal.Host>
+      <View style={styles.screen}>
+        <Appbar.Header mode="center-aligned" elevated={false}>
+          <Appbar.Content title="Korvana" />
+          <OverflowMenu onShowInfo={setInfo} />
+        </Appbar.Header>
+        <ScrollView>
+          <View style={styles.grid}>
+            {rowsOf(cells).map((row, r) => (
+              <View key={r} style={styles.row}>
+                {Array.from({ length: COLUMNS }, (_, c) => (
+                  <View key={c} style={styles.cell}>
+                    {row[c]}
+                  </View>
+                ))}
+              </View>
+            ))}
+          </View>
+          <View style={styles.bottomBand} />
+        </ScrollView>
+      </View>
+      {info && <Dailog {...info} onClose={() => setInfo(null)} />}
+      {exit.asking && <ExitConfirmation onAnswer={exit.onAnswer} />}
+    </Portal.Host>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  grid: { margin: MARGIN, rowGap: ROW_SPACING },
+  row: { flexDirection: 'row', columnGap: COLUMN_SPACING },
+  cell: { flex: 1, aspectRatio: CELL_ASPECT },
+  tile: { flex: 1 },
+  card: { flex: 1 },
+  cardContent: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  icon: { width: 25, height: 25 },
+  hindi: { fontWeight: '700', textAlign: 'center' },
+  english: { fontWeight: 'normal', textAlign: 'center' },
+  bottomBand: { height: BOTTOM_BAND },
+  menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+});

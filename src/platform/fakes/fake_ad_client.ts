@@ -1,0 +1,101 @@
+import type { AdClient, AdEvent, AdEventListener, Interstitial } from '../ad_client';
+
+type Request = 'load' | 'isLoaded' | 'show';
+
+/**
+ * A scripted interstitial. It behaves as the real client does: a load in
+ * flight ignores further loads; show needs a loaded ad and a single show at a
+ * time; the ad counts as loaded while on screen, until it is closed.
+ */
+export class FakeInterstitial implements Interstitial {
+  readonly requests: Request[] = [];
+  /** Requests the client will refuse, with the error it gives. */
+  readonly refusals = new Map<Request, Error>();
+  private loading = false;
+  private loaded = false;
+  private showing = false;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly listener: AdEventListener,
+  ) {}
+
+  count(request: Request): number {
+    return this.requests.filter((r) => r === request).length;
+  }
+
+  get isShowing(): boolean {
+    return this.showing;
+  }
+
+  load(): Promise<void> {
+    return this.answer('load', () => {
+      if (this.loading || this.loaded) return;
+      this.loading = true;
+    });
+  }
+
+  isLoaded(): Promise<boolean> {
+    return this.answer('isLoaded', () => this.loaded);
+  }
+
+  show(): Promise<void> {
+    return this.answer('show', () => {
+      if (!this.loaded) throw new Error('The requested InterstitialAd has not loaded');
+      if (this.showing) throw new Error('Show has already been requested');
+      this.showing = true;
+      this.emit({ type: 'opened' });
+      this.emit({ type: 'impression' });
+    });
+  }
+
+  /** The network answers the load in flight. */
+  finishLoad(outcome: 'loaded' | 'failed' = 'loaded'): void {
+    if (!this.loading) throw new Error('no load in flight');
+    this.loading = false;
+    if (outcome === 'loaded') {
+      this.loaded = true;
+      this.emit({ type: 'loaded' });
+    } else {
+      this.emit({ type: 'failedToLoad', error: new Error('No fill') });
+    }
+  }
+
+  /** The user closes the ad on screen. */
+  close(): void {
+    if (!this.showing) throw new Error('no ad on screen');
+    this.showing = false;
+    this.loaded = false;
+    this.emit({ type: 'closed' });
+  }
+
+  emit(event: AdEvent): void {
+    this.listener(event);
+  }
+
+  private answer<T>(request: Request, act: () => T): Promise<T> {
+    this.requests.push(request);
+    const refusal = this.refusals.get(request);
+    if (refusal) return Promise.reject(refusal);
+    try {
+      return Promise.resolve(act());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+}
+
+export class FakeAdClient implements AdClient {
+  readonly interstitials: FakeInterstitial[] = [];
+
+  createInterstitial(adUnitId: string, listener: AdEventListener): Interstitial {
+    const ad = new FakeInterstitial(adUnitId, listener);
+    this.interstitials.push(ad);
+    return ad;
+  }
+
+  /** Answers every load in flight with an ad. */
+  loadAll(): void {
+    for (const ad of this.interstitials) ad.finishLoad();
+  }
+}

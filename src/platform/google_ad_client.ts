@@ -1,0 +1,46 @@
+import { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
+
+import type { AdClient, AdEvent } from './ad_client';
+import { attempt } from './attempt';
+
+/** The library's interstitial events, in the port's words; others (paid) are not passed on. */
+export function toAdEvent(type: string, payload: unknown): AdEvent | undefined {
+  switch (type) {
+    case AdEventType.LOADED:
+      return { type: 'loaded' };
+    case AdEventType.ERROR:
+      return { type: 'failedToLoad', error: payload };
+    case AdEventType.OPENED:
+      return { type: 'opened' };
+    case AdEventType.CLICKED:
+      return { type: 'clicked' };
+    case AdEventType.IMPRESSION:
+      return { type: 'impression' };
+    case AdEventType.CLOSED:
+      return { type: 'closed' };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The AdMob client on a phone, on react-native-google-mobile-ads. The library
+ * throws from `show()` when no ad is loaded or a show is already under way;
+ * here that, like any refusal, becomes a rejected promise.
+ */
+export const googleAdClient: AdClient = {
+  createInterstitial(adUnitId, listener) {
+    const ad = InterstitialAd.createForAdRequest(adUnitId, {
+      requestNonPersonalizedAdsOnly: false,
+    });
+    ad.addAdEventsListener(({ type, payload }) => {
+      const event = toAdEvent(type, payload);
+      if (event) listener(event);
+    });
+    return {
+      load: () => attempt(() => ad.load()),
+      isLoaded: () => attempt(() => ad.loaded),
+      show: () => attempt(() => ad.show()),
+    };
+  },
+};

@@ -1,0 +1,11 @@
+import { consoleDebugLog } from './debug_log';
+import { googleAdClient } from './google_ad_client';
+import { NativeWebView } from './native_web_view';
+import type { Ports } from './ports';
+
+/** The outside components of the phone app. */
+export const realPorts: Ports = {
+  WebView: NativeWebView,
+  ads: googleAdClient,
+  log: consoleDebugLog,
+};

@@ -1,0 +1,41 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** Requests a page makes of its web view's shown document. Both are fire and forget. */
+export interface WebViewHandle {
+  /** Applies a style sheet to the shown document; rejects only when it cannot be sent. */
+  injectCss(css: string): Promise<void>;
+  /** Runs a script in the shown document; rejects only when it cannot be sent. */
+  evaluateJavascript(script: string): Promise<void>;
+}
+
+/** What a page may choose about its web view; everything else is fixed by the adapter. */
+export interface WebViewOptions {
+  /** Lets a desktop browser inspect the page contents. */
+  debuggingEnabled: boolean;
+  /** Lets scripts open windows without a user gesture. */
+  javaScriptCanOpenWindowsAutomatically: boolean;
+}
+
+/**
+ * An embedded web view. The initial address, headers, options and handlers are
+ * taken when the view is created and stay in force for its whole life.
+ *
+ * `onCreated` comes exactly once, before any other event of the view. Then, for
+ * each document: `onLoadStart`, progress reports (a whole percentage), and
+ * `onLoadStop`. Progress can arrive before `onLoadStart`, and `onLoadStop` may
+ * come twice for a failed load.
+ */
+export interface WebViewProps {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  options: WebViewOptions;
+  onCreated(handle: WebViewHandle): void;
+  onLoadStart(url: string): void;
+  onLoadStop(url: string): void;
+  onProgress(percent: number): void;
+  onDownloadStart(url: string): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export type WebViewComponent = ComponentType<WebViewProps>;

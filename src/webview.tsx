@@ -1,0 +1,67 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { RootStackParamList } from './pages';
+import { describeError } from './platform/debug_log';
+import { usePorts } from './platform/ports';
+import type { WebViewHandle, WebViewOptions } from './platform/web_view';
+import { logDownload, useLoading, WebPageFrame } from './web_page_frame';
+
+/** Hides the portal's header, menu, top navigation bar and back-to-top button. */
+export const hideChromeCss =
+  '   .header-wrapper, .megamenu-wraper, .col-md-8 col-md-offset-2 table-responsive, .navbar-fixed-top, #myBtn\n' +
+  '    \n' +
+  '                              {display:none;visibility: hidden;}';
+
+/** Widens the layout viewport to 1024 CSS pixels, zoomed out to fit. */
+export const viewportScript =
+  "document.querySelector('meta[name=\\\"viewport\\\"]').setAttribute('content', 'width=1024px, initial-scale=' + (document.documentElement.clientWidth / 10024));";
+
+const serviceOptions: WebViewOptions = {
+  debuggingEnabled: __DEV__,
+  javaScriptCanOpenWindowsAutomatically: true,
+};
+
+const NO_HEADERS = {};
+
+/** The service page: a portal page, cleaned up on every progress report of every load. */
+export function InAppWebViewx({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'InAppWebViewx'>) {
+  const { url, title, fitViewport } = route.params;
+  const { WebView, log } = usePorts();
+  const { isLoading, onLoadStart, onLoadStop } = useLoading();
+  const controller = useRef<WebViewHandle | null>(null);
+
+  const reportFailure = (error: unknown) => log.write(`Injection failed: ${describeError(error)}`);
+
+  const onProgress = () => {
+    const handle = controller.current;
+    if (!handle) return;
+    handle.injectCss(hideChromeCss).catch(reportFailure);
+    if (fitViewport) handle.evaluateJavascript(viewportScript).catch(reportFailure);
+  };
+
+  return (
+    <WebPageFrame
+      title={title}
+      isLoading={isLoading}
+      webView={
+        <WebView
+          url={url}
+          headers={NO_HEADERS}
+          options={serviceOptions}
+          style={StyleSheet.absoluteFill}
+          onCreated={(handle) => {
+            controller.current = handle;
+          }}
+          onLoadStart={onLoadStart}
+          onLoadStop={onLoadStop}
+          onProgress={onProgress}
+          onDownloadStart={(address) => logDownload(log, address)}
+        />
+      }
+    />
+  );
+}

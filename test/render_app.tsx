@@ -1,0 +1,15 @@
+import { render } from '@testing-library/react-native';
+
+import { AppRoot } from '@/app_root';
+import { FakeAdClient } from '@/platform/fakes/fake_ad_client';
+import { FakeDebugLog } from '@/platform/fakes/fake_debug_log';
+import { createFakeWebView } from '@/platform/fakes/fake_web_view';
+
+/** Renders the whole app on scripted fakes of its outside components. */
+export function renderApp() {
+  const ads = new FakeAdClient();
+  const log = new FakeDebugLog();
+  const webViews = createFakeWebView();
+  const screen = render(<AppRoot ports={{ WebView: webViews.WebView, ads, log }} />);
+  return { ...screen, ads, log, webViews: webViews.instances };
+}
