@@ -1,4 +1,4 @@
-import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState, type ReactElement } from 'react';
 import {
@@ -106,13 +106,23 @@ export function SamagraCard({ tile, page }: { tile: ServiceTile; page: PageObjec
  * The overflow menu. An entry's button runs its action and leaves the menu
  * open; a tap on the entry beside the button closes the menu.
  */
-function OverflowMenu({ onShowInfo }: { onShowInfo(info: InfoText): void }) {
-  const [open, setOpen] = useState(false);
-  // While a page covers the home screen, the menu (and its hold on the back
-  // action) is put away; it is open again on return.
-  const isFocused = useIsFocused();
+function OverflowMenu({
+  open,
+  setOpen,
+  onShowInfo,
+}: {
+  open: boolean;
+  setOpen(open: boolean): void;
+  onShowInfo(info: InfoText): void;
+}) {
+  const navigation = useNavigation();
   const push = usePush();
   const close = () => setOpen(false);
+  // The menu hears every back action; one meant for a page above the home
+  // screen pops that page and leaves the menu open for the return.
+  const dismiss = () => {
+    if (navigation.isFocused()) close();
+  };
   const entries: [string, () => void][] = [
     ['Privacy Policy', () => push(privacyPolicyPage())],
     ['About Us', () => onShowInfo(aboutUs)],
@@ -121,8 +131,8 @@ function OverflowMenu({ onShowInfo }: { onShowInfo(info: InfoText): void }) {
   ];
   return (
     <Menu
-      visible={open && isFocused}
-      onDismiss={close}
+      visible={open}
+      onDismiss={dismiss}
       anchor={
         <Appbar.Action
           icon="dots-vertical"
@@ -148,17 +158,21 @@ function OverflowMenu({ onShowInfo }: { onShowInfo(info: InfoText): void }) {
   );
 }
 
-/** Back on the home screen asks first; only "Yas" ends the app. */
-function useExitConfirmation() {
+/**
+ * Back on the home screen asks first; only "Yas" ends the app. With the menu
+ * open, back only closes the menu.
+ */
+function useExitConfirmation(menuOpen: boolean, closeMenu: () => void) {
   const [asking, setAsking] = useState(false);
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        setAsking(true);
+        if (menuOpen) closeMenu();
+        else setAsking(true);
         return true;
       });
       return () => subscription.remove();
-    }, []),
+    }, [menuOpen, closeMenu]),
   );
   const onAnswer = (answer: ExitAnswer) => {
     setAsking(false);
@@ -170,7 +184,9 @@ function useExitConfirmation() {
 /** The home screen: the title, the overflow menu and the grid of seven tiles. */
 export function Homepage() {
   const [info, setInfo] = useState<InfoText | null>(null);
-  const exit = useExitConfirmation();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const exit = useExitConfirmation(menuOpen, closeMenu);
   const cells = [
     <KhasraCard key={khasraTile.imagePath} />,
     ...samagraTiles.map((tile) => (
@@ -185,7 +201,7 @@ export function Homepage() {
       <View style={styles.screen}>
         <Appbar.Header mode="center-aligned" elevated={false}>
           <Appbar.Content title="Korvana" />
-          <OverflowMenu onShowInfo={setInfo} />
+          <OverflowMenu open={menuOpen} setOpen={setMenuOpen} onShowInfo={setInfo} />
         </Appbar.Header>
         <ScrollView>
           <View style={styles.grid}>

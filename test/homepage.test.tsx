@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { renderApp } from './render_app';
+
+// Menus and dialogs animate; fake timers let the waits below run them out at once.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+async function openMenu() {
+  fireEvent.press(screen.getByLabelText('More options'));
+  await screen.findByText('Privacy Policy');
+}
+
+describe('the home screen', () => {
+  it('shows the title, the menu button and the seven tiles in grid order', () => {
+    renderApp();
+    expect(screen.getByText('Korvana')).toBeOnTheScreen();
+    expect(screen.getByLabelText('More options')).toBeOnTheScreen();
+    const english = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label !== 'More options');
+    expect(english.map((label) => label.split(' ').at(-1))).toEqual([
+      'Description',
+      'Bhu-Naksha',
+      'recovery',
+      'Khatauni',
+      'villages',
+      'Plot',
+      'Website',
+    ]);
+  });
+
+  it('sizes the labels from the screen height and cuts them at two lines', () => {
+    renderApp();
+    const hindi = screen.getByText('खसरा विवरण');
+    const english = screen.getByText('Khasra Description');
+    // The test renderer's window is 1334 units high.
+    expect(hindi).toHaveStyle({ fontSize: 1334 / 50, fontWeight: '700' });
+    expect(english).toHaveStyle({ fontSize: 1334 / 65 });
+    expect(hindi.props.numberOfLines).toBe(2);
+    expect(english.props.numberOfLines).toBe(2);
+  });
+
+  it('pushes a new page on every tap, even on the same tile', async () => {
+    const app = renderApp();
+    const tile = screen.getByLabelText('भू-नक्शा Bhu-Naksha');
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    expect(app.webViews).toHaveLength(2);
+    expect(app.webViews[0]).not.toBe(app.webViews[1]);
+  });
+});
+
+describe('the overflow menu', () => {
+  it('lists its four entries in order', async () => {
+    renderApp();
+    await openMenu();
+    const labels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'];
+    const entries = labels.map((label) => screen.getByTestId(`menu-entry-${label}`));
+    entries.forEach((entry, i) => {
+      expect(entry).toHaveStyle({ height: 48 });
+      expect(entry).toHaveTextContent(labels[i]);
+    });
+  });
+
+  it('opens the privacy policy page and is still open on coming back', async () => {
+    const app = renderApp();
+    await openMenu();
+    fireEvent.press(screen.getByText('Privacy Policy'));
+    expect(app.webViews.at(-1)!.created.url).toBe(
+      'https://korvana.in/privacy-policy-39/privacy.html',
+    );
+    expect(screen.getByText('privacy policy Page')).toBeOnTheScreen();
+    // Back on the page pops it, rather than closing the menu below it.
+    pressBack();
+    await waitFor(() => expect(app.webViews.at(-1)!.mounted).toBe(false));
+    expect(await screen.findByText('About Us')).toBeOnTheScreen();
+  });
+
+  it('closes on back, without asking to leave the app', async () => {
+    renderApp();
+    await openMenu();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('About Us')).toBeNull());
+    expect(screen.queryByText('Are You Sure?')).toBeNull();
+  });
+
+  it('closes on a tap on an entry beside its button', async () => {
+    renderApp();
+    await openMenu();
+    fireEvent.press(screen.getByTestId('menu-entry-About Us'));
+    await waitFor(() => expect(screen.queryByText('About Us')).toBeNull());
+  });
+});
+
+describe('the information dialogs', () => {
+  const disclaimer =
+    'We only provide information to readers and visitors that are available in the government public domains. Content presented in this app is collected from internet. We have no rights of any kind over this material and we invalidate all types of facts about this content. If you have any personal ownership/rights over any content shown in the app, you can notify us by sending an e-mail to ' +
+    'support@korvana.in' +
+    ' with your proof of ownership/authority. We will check the validity of your claim, doing so will remove the content immediately. We only provide links. We are not responsible for any issues. If there is any problem, please contact the owner of the website. Source of information: - ' +
+    'https://bhuiyan.cg.nic.in/Default.aspx';
+
+  it.each([
+    [
+      'About Us',
+      'About Us',
+      'All the information about the scheme is given in our application, Although the application is not official, but on this application you will be taken to the official website, from where you can take all the information about the CG Bhuiyan.',
+    ],
+    ['Disclimer', 'Disclimer', disclaimer],
+    [
+      'Contact Us',
+      'Contact Us',
+      'For any complaint, suggestion or any other way related to this application, please contact us on our email  support@korvana.in.',
+    ],
+  ])('"%s" shows its title and text exactly', async (entry, title, text) => {
+    renderApp();
+    await openMenu();
+    fireEvent.press(screen.getByText(entry));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(1);
+    expect(screen.getByText('OK')).toBeOnTheScreen();
+  });
+
+  it('closes on "OK" and leaves the menu open behind it', async () => {
+    const app = renderApp();
+    await openMenu();
+    fireEvent.press(screen.getByText('About Us'));
+    await screen.findByText('OK');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+    expect(await screen.findByText('Privacy Policy')).toBeOnTheScreen();
+    expect(app.ads.interstitials.every((ad) => ad.count('isLoaded') === 0)).toBe(true);
+  });
+});
+
+describe('leaving the app', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  async function askToLeave() {
+    pressBack();
+    expect(await screen.findByText('Are You Sure?')).toBeOnTheScreen();
+    expect(screen.getByText('Do you want to exit an App')).toBeOnTheScreen();
+  }
+
+  const dialogGone = () => waitFor(() => expect(screen.queryByText('Are You Sure?')).toBeNull());
+
+  it('ends the app on "Yas"', async () => {
+    renderApp();
+    await askToLeave();
+    fireEvent.press(screen.getByText('Yas'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"No"', () => fireEvent.press(screen.getByText('No'))],
+    ['back again', pressBack],
+  ])('stays on %s, and asks again on the next back', async (_, answer) => {
+    renderApp();
+    await askToLeave();
+    answer();
+    await dialogGone();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('Korvana')).toBeOnTheScreen();
+    await askToLeave();
+  });
+});
