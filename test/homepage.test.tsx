@@ -95,6 +95,21 @@ describe('the overflow menu', () => {
     fireEvent.press(screen.getByTestId('menu-entry-About Us'));
     await waitFor(() => expect(screen.queryByText('About Us')).toBeNull());
   });
+
+  it('asks for no ad on any entry', async () => {
+    const app = renderApp();
+    fireEvent.press(screen.getByLabelText('More options'));
+    for (const entry of ['About Us', 'Disclimer', 'Contact Us', 'Privacy Policy']) {
+      fireEvent.press(await screen.findByText(entry));
+      if (entry !== 'Privacy Policy') fireEvent.press(await screen.findByText('OK'));
+      await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+    }
+    // A spinner left spinning under fake timers would never let the test end.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(app.webViews[0].mounted).toBe(false));
+    expect(app.ads.interstitials.every((ad) => ad.requests.join() === 'load')).toBe(true);
+    expect(app.log.lines).toEqual([]);
+  });
 });
 
 describe('the information dialogs', () => {

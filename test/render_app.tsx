@@ -10,6 +10,9 @@ export function renderApp() {
   const ads = new FakeAdClient();
   const log = new FakeDebugLog();
   const webViews = createFakeWebView();
-  const screen = render(<AppRoot ports={{ WebView: webViews.WebView, ads, log }} />);
-  return { ...screen, ads, log, webViews: webViews.instances };
+  const ports = { WebView: webViews.WebView, ads, log };
+  const screen = render(<AppRoot ports={ports} />);
+  /** Builds the whole app again, as a change of screen size would. */
+  const rebuild = () => screen.rerender(<AppRoot ports={{ ...ports }} />);
+  return { ...screen, rebuild, ads, log, webViews: webViews.instances };
 }
