@@ -33,7 +33,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'korvana',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
     package: 'in.korvana.app',
