@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Button, Card, Menu, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Portal, Surface, Text } from 'react-native-paper';
 
 import { useInterstitialSlot, useSamagraCardAds } from './ad_slots';
 import { aboutUs, contactUs, Dailog, disclaimer, type InfoText } from './dailog';
@@ -102,27 +102,31 @@ export function SamagraCard({ tile, page }: { tile: ServiceTile; page: PageObjec
   );
 }
 
+/** The overflow button of the app bar. */
+function OverflowButton({ onPress }: { onPress(): void }) {
+  return (
+    <Appbar.Action
+      icon="dots-vertical"
+      size={20}
+      accessibilityLabel="More options"
+      onPress={onPress}
+    />
+  );
+}
+
 /**
- * The overflow menu. An entry's button runs its action and leaves the menu
- * open; a tap on the entry beside the button closes the menu.
+ * The overflow menu, drawn over the home screen below the app bar. An entry's
+ * button runs its action and leaves the menu open; a tap on the entry beside
+ * the button, or anywhere outside the menu, closes it.
  */
 function OverflowMenu({
-  open,
-  setOpen,
+  onClose,
   onShowInfo,
 }: {
-  open: boolean;
-  setOpen(open: boolean): void;
+  onClose(): void;
   onShowInfo(info: InfoText): void;
 }) {
-  const navigation = useNavigation();
   const push = usePush();
-  const close = () => setOpen(false);
-  // The menu hears every back action; one meant for a page above the home
-  // screen pops that page and leaves the menu open for the return.
-  const dismiss = () => {
-    if (navigation.isFocused()) close();
-  };
   const entries: [string, () => void][] = [
     ['Privacy Policy', () => push(privacyPolicyPage())],
     ['About Us', () => onShowInfo(aboutUs)],
@@ -130,31 +134,27 @@ function OverflowMenu({
     ['Contact Us', () => onShowInfo(contactUs)],
   ];
   return (
-    <Menu
-      visible={open}
-      onDismiss={dismiss}
-      anchor={
-        <Appbar.Action
-          icon="dots-vertical"
-          size={20}
-          accessibilityLabel="More options"
-          onPress={() => setOpen(true)}
-        />
-      }
-    >
-      {entries.map(([label, action]) => (
-        <Pressable
-          key={label}
-          style={styles.menuEntry}
-          onPress={close}
-          testID={`menu-entry-${label}`}
-        >
-          <Button mode="text" onPress={action}>
-            {label}
-          </Button>
-        </Pressable>
-      ))}
-    </Menu>
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityLabel="Close menu"
+      />
+      <Surface style={styles.menu} elevation={2} accessibilityRole="menu">
+        {entries.map(([label, action]) => (
+          <Pressable
+            key={label}
+            style={styles.menuEntry}
+            onPress={onClose}
+            testID={`menu-entry-${label}`}
+          >
+            <Button mode="text" onPress={action} style={styles.menuButton}>
+              {label}
+            </Button>
+          </Pressable>
+        ))}
+      </Surface>
+    </View>
   );
 }
 
@@ -201,7 +201,7 @@ export function Homepage() {
       <View style={styles.screen}>
         <Appbar.Header mode="center-aligned" elevated={false}>
           <Appbar.Content title="Korvana" />
-          <OverflowMenu open={menuOpen} setOpen={setMenuOpen} onShowInfo={setInfo} />
+          <OverflowButton onPress={() => setMenuOpen(true)} />
         </Appbar.Header>
         <ScrollView>
           <View style={styles.grid}>
@@ -217,6 +217,7 @@ export function Homepage() {
           </View>
           <View style={styles.bottomBand} />
         </ScrollView>
+        {menuOpen && <OverflowMenu onClose={closeMenu} onShowInfo={setInfo} />}
       </View>
       {info && <Dailog {...info} onClose={() => setInfo(null)} />}
       {exit.asking && <ExitConfirmation onAnswer={exit.onAnswer} />}
@@ -236,5 +237,14 @@ const styles = StyleSheet.create({
   hindi: { fontWeight: '700', textAlign: 'center' },
   english: { fontWeight: 'normal', textAlign: 'center' },
   bottomBand: { height: BOTTOM_BAND },
+  menu: {
+    position: 'absolute',
+    top: 4,
+    right: 8,
+    minWidth: 180,
+    borderRadius: 4,
+    paddingVertical: 8,
+  },
   menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  menuButton: { alignSelf: 'flex-start' },
 });

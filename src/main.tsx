@@ -1,14 +1,22 @@
 import { registerRootComponent } from 'expo';
+import { StyleSheet, View } from 'react-native';
 
 import { AppRoot } from './app_root';
-import { realPorts } from './platform/real_ports';
+import { PlatformOverlay, realPorts } from './platform/real_ports';
 
 /** The root: the app on this device's web view, ad client and debug log. */
 export function MyApp() {
-  return <AppRoot ports={realPorts} />;
+  return (
+    <View style={styles.root}>
+      <AppRoot ports={realPorts} />
+      <PlatformOverlay />
+    </View>
+  );
 }
 
 /** Starts the app: registering the root initialises the toolkit and runs it. */
 export function main(): void {
   registerRootComponent(MyApp);
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -9,3 +9,6 @@ export const realPorts: Ports = {
   ads: googleAdClient,
   log: consoleDebugLog,
 };
+
+/** Drawn above the app; on a phone the ad client draws its own ads. */
+export const PlatformOverlay = () => null;

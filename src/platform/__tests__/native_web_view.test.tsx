@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
-import type { ComponentProps } from 'react';
 import type * as ReactNativeModule from 'react-native';
 import type { WebView as LibraryWebView } from 'react-native-webview';
 
@@ -75,7 +74,7 @@ describe('the phone web view adapter', () => {
       setDisplayZoomControls: false,
       scalesPageToFit: true,
       textZoom: 100,
-    } satisfies Partial<ComponentProps<typeof LibraryWebView>>);
+    } satisfies Partial<ReactModule.ComponentProps<typeof LibraryWebView>>);
   });
 
   it('keeps the address and options of its creation', () => {

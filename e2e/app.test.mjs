@@ -1,0 +1,225 @@
+// End-to-end: the app's web build in Chromium, on the preview server and a
+// fixture portal. Run with `npm run test:e2e`.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { HOSTS, SCREENSHOTS, startE2e } from './harness.mjs';
+
+let e2e;
+before(async () => {
+  e2e = await startE2e();
+});
+after(async () => {
+  await e2e?.stop();
+});
+
+/** The app in a fresh browser page; closed after `use`. */
+async function withApp(use) {
+  const app = await e2e.openApp();
+  try {
+    await use(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const spinner = (page) => page.locator('[aria-label="Loading"]');
+const frame = (page) => page.frameLocator('iframe').last();
+const chromeDisplay = (page) =>
+  frame(page)
+    .locator('.header-wrapper')
+    .evaluate((el) => getComputedStyle(el).display);
+const viewport = (page) => frame(page).locator('meta[name=viewport]').getAttribute('content');
+
+/** Taps a tile and waits until its page is revealed, checking the spinner came first. */
+async function openTile(page, english) {
+  await page.getByText(english, { exact: true }).first().click();
+  await spinner(page).waitFor({ state: 'visible', timeout: 5000 });
+  await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+}
+
+async function goBack(page) {
+  await page.getByLabel('Back').last().click();
+  await page.getByLabel('Back').waitFor({ state: 'detached' });
+}
+
+async function closeAdIfShown(page) {
+  if (await page.getByTestId('preview-ad').isVisible()) {
+    await page.getByLabel('Close ad').click();
+  }
+}
+
+describe('the home screen', () => {
+  it('shows the title and the seven tiles', async () => {
+    await withApp(async ({ page }) => {
+      for (const text of [
+        'Korvana',
+        'खसरा विवरण',
+        'Khasra Description',
+        'Bhu-Naksha',
+        'Current status of record recovery',
+        'Description of Khasra & Khatauni',
+        'Crop details of unsurveyed and forest villages',
+        'General Information of Nazul Sheet Plot',
+        'वेबसाइट खोले',
+        'Open Website',
+      ]) {
+        assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
+      }
+      assert.ok(await page.getByLabel('More options').isVisible());
+      await page.screenshot({ path: `${SCREENSHOTS}/home.png` });
+    });
+  });
+});
+
+describe('service pages', () => {
+  it('opens the Khasra page behind the spinner, chrome hidden and viewport widened, also after a link', async () => {
+    await withApp(async ({ page }) => {
+      await openTile(page, 'Khasra Description');
+      await closeAdIfShown(page);
+      assert.equal(await page.getByText('खसरा विवरण').last().isVisible(), true);
+      assert.equal(await chromeDisplay(page), 'none');
+      assert.match(await viewport(page), /^width=1024px, initial-scale=0\.0\d+$/);
+      await page.screenshot({ path: `${SCREENSHOTS}/khasra-page.png` });
+
+      // The root-relative link goes through the preview server's redirect to the proxy.
+      await frame(page).locator('#next').click();
+      await frame(page).getByRole('heading', { name: 'Next report' }).waitFor();
+      await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+      assert.equal(await chromeDisplay(page), 'none');
+      assert.match(await viewport(page), /^width=1024px/);
+      const styles = await frame(page).locator('style#korvana-injected-style').count();
+      assert.equal(styles, 1, 'one injected style element per document');
+    });
+  });
+
+  it('hides the chrome on the map page over plain http, leaving its viewport alone', async () => {
+    await withApp(async ({ page }) => {
+      await openTile(page, 'Bhu-Naksha');
+      assert.equal(await frame(page).locator('h1').textContent(), 'Bhu-Naksha map');
+      assert.equal(await chromeDisplay(page), 'none');
+      assert.equal(await viewport(page), 'width=device-width, initial-scale=1');
+    });
+  });
+
+  it('leaves the portal home page untouched', async () => {
+    await withApp(async ({ page }) => {
+      await openTile(page, 'Open Website');
+      assert.equal(await frame(page).locator('h1').textContent(), 'Portal home');
+      assert.equal(await chromeDisplay(page), 'block');
+      assert.equal(await viewport(page), 'width=device-width, initial-scale=1');
+      assert.equal(await frame(page).locator('style#korvana-injected-style').count(), 0);
+    });
+  });
+
+  it('goes back to the home screen', async () => {
+    await withApp(async ({ page }) => {
+      await openTile(page, 'Bhu-Naksha');
+      await goBack(page);
+      assert.ok(await page.getByText('Korvana', { exact: true }).isVisible());
+    });
+  });
+});
+
+describe('ads', () => {
+  it('shows an ad on every tap of the first tile and logs no count', async () => {
+    await withApp(async ({ page, consoleLines }) => {
+      await page.waitForTimeout(600); // the preview ads load
+      for (let tap = 0; tap < 2; tap++) {
+        await page.getByText('Khasra Description', { exact: true }).click();
+        await page.getByTestId('preview-ad').waitFor();
+        assert.ok(await page.getByText('Test ad').isVisible());
+        await page.getByLabel('Close ad').click();
+        await page.getByTestId('preview-ad').waitFor({ state: 'detached' });
+        await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+        await goBack(page);
+        await page.waitForTimeout(600); // the closed ad's reload
+      }
+      assert.deepEqual(
+        consoleLines.filter((l) => l.startsWith('Clicks')),
+        [],
+      );
+    });
+  });
+
+  it('logs each tap of another tile and shows an ad on the third', async () => {
+    await withApp(async ({ page, consoleLines }) => {
+      await page.waitForTimeout(600);
+      for (let tap = 1; tap <= 3; tap++) {
+        await openTile(page, 'Bhu-Naksha');
+        const adShown = await page.getByTestId('preview-ad').isVisible();
+        assert.equal(adShown, tap === 3, `ad on tap ${tap}`);
+        if (adShown) {
+          await page.screenshot({ path: `${SCREENSHOTS}/ad.png` });
+          await page.getByLabel('Close ad').click();
+          assert.equal(await chromeDisplay(page), 'none', 'closing the ad reveals the page');
+        }
+        await goBack(page);
+      }
+      assert.deepEqual(
+        consoleLines.filter((l) => l.startsWith('Clicks')),
+        ['Clicks : 1', 'Clicks : 2', 'Clicks : 3'],
+      );
+    });
+  });
+});
+
+describe('the overflow menu', () => {
+  const texts = {
+    'About Us': 'All the information about the scheme is given in our application',
+    Disclimer: 'We only provide information to readers and visitors',
+    'Contact Us': 'please contact us on our email  support@korvana.in.',
+  };
+
+  it('shows the three dialogs and stays open after each', async () => {
+    await withApp(async ({ page }) => {
+      await page.getByLabel('More options').click();
+      for (const [entry, text] of Object.entries(texts)) {
+        await page.getByRole('button', { name: entry, exact: true }).click();
+        await page.getByText(text).waitFor();
+        await page.getByRole('button', { name: 'OK' }).click();
+        await page.getByText(text).waitFor({ state: 'detached' });
+        assert.ok(
+          await page.getByRole('button', { name: 'Privacy Policy' }).isVisible(),
+          `menu still open after ${entry}`,
+        );
+      }
+    });
+  });
+
+  it('opens the privacy policy page', async () => {
+    await withApp(async ({ page }) => {
+      await page.getByLabel('More options').click();
+      await page.getByRole('button', { name: 'Privacy Policy' }).click();
+      await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+      assert.ok(await page.getByText('privacy policy Page').isVisible());
+      assert.equal(await frame(page).locator('h1').textContent(), 'Korvana privacy policy');
+    });
+  });
+});
+
+describe('the preview proxy', () => {
+  it('refuses a host that is not configured', async () => {
+    const answer = await fetch(`${e2e.baseUrl}/proxy/example.com/`);
+    assert.equal(answer.status, 403);
+    assert.match(await answer.text(), /does not forward to "example\.com"/);
+  });
+
+  it('passes a form post, its cookie and its redirect through', async () => {
+    const portal = HOSTS.EXPO_PUBLIC_PORTAL_HOST;
+    const posted = await fetch(`${e2e.baseUrl}/proxy/${portal}/form`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'district=Raipur',
+      redirect: 'manual',
+    });
+    assert.equal(posted.status, 302);
+    assert.equal(posted.headers.get('location'), `/proxy/${portal}/result`);
+    const cookie = posted.headers.getSetCookie()[0];
+    assert.match(cookie, new RegExp(`^district=Raipur; Path=/proxy/${portal}/; HttpOnly$`));
+    const result = await fetch(`${e2e.baseUrl}/proxy/${portal}/result`, {
+      headers: { cookie: 'district=Raipur' },
+    });
+    assert.match(await result.text(), /Result for district=Raipur/);
+  });
+});

@@ -1,0 +1,124 @@
+// A small stand-in for the portal: an https server (certificate made at test
+// time) for the portal, reports and privacy hosts, and a plain-http one for the
+// map service. Pages carry the chrome that the app hides and a viewport meta.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+
+const RESPONSE_DELAY_MS = 400; // slow enough for the spinner to be seen
+
+/** A self-signed certificate for localhost, in a fresh folder. */
+export function makeCertificate() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-'));
+  const key = path.join(dir, 'key.pem');
+  const cert = path.join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=DNS:localhost,IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  return { dir, key, cert };
+}
+
+function page(title, { next } = {}) {
+  return `<!doctype html>
+<html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>.header-wrapper,.megamenu-wraper,.navbar-fixed-top,#myBtn{display:block;height:40px;background:#c62828;color:white}</style>
+</head><body>
+<div class="header-wrapper">Portal header</div>
+<div class="megamenu-wraper">Portal menu</div>
+<nav class="navbar-fixed-top">Top bar</nav>
+<main id="content"><h1>${title}</h1>${next ? `<a id="next" href="${next}">Next page</a>` : ''}</main>
+<button id="myBtn">Top</button>
+</body></html>`;
+}
+
+function portalRoutes(req, res, privacyPolicy) {
+  const url = new URL(req.url, 'https://fixture');
+  const html = (body, status = 200, headers = {}) => {
+    res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
+    res.end(body);
+  };
+  switch (url.pathname) {
+    case '/User/Selection_Report_For_KhasraDetail.aspx':
+      return html(page('Khasra report', { next: '/User/next.aspx' }));
+    case '/User/next.aspx':
+      return html(page('Next report'));
+    case '/Default.aspx':
+      return html(page('Portal home'));
+    case '/privacy-policy-39/privacy.html':
+      return html(privacyPolicy);
+    case '/form': {
+      // A form post answered with a cookie and a redirect, as the portal's forms are.
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        const district = new URLSearchParams(body).get('district') ?? '';
+        res.writeHead(302, {
+          location: `https://${req.headers.host}/result`,
+          'set-cookie': `district=${encodeURIComponent(district)}; Path=/; HttpOnly; Domain=${req.headers.host.split(':')[0]}`,
+        });
+        res.end();
+      });
+      return undefined;
+    }
+    case '/result':
+      return html(page(`Result for ${req.headers.cookie ?? 'no cookie'}`));
+    case '/missing':
+      return html(page('Not here'), 404);
+    default:
+      return html(page(`Page ${url.pathname}`));
+  }
+}
+
+/** Starts the fixture servers; resolves when both listen. */
+export async function startFixturePortal({ httpsPort, httpPort, certificate }) {
+  const privacyPolicy = readFileSync(
+    new URL('../privacy/privacy-policy-39/privacy.html', import.meta.url),
+    'utf8',
+  );
+  const requests = [];
+  const delayed = (handler) => (req, res) => {
+    requests.push(`${req.method} ${req.headers.host}${req.url}`);
+    setTimeout(() => handler(req, res), RESPONSE_DELAY_MS);
+  };
+  const secure = https.createServer(
+    { key: readFileSync(certificate.key), cert: readFileSync(certificate.cert) },
+    delayed((req, res) => portalRoutes(req, res, privacyPolicy)),
+  );
+  const plain = http.createServer(
+    delayed((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(page('Bhu-Naksha map'));
+    }),
+  );
+  await Promise.all([
+    new Promise((resolve) => secure.listen(httpsPort, '127.0.0.1', resolve)),
+    new Promise((resolve) => plain.listen(httpPort, '127.0.0.1', resolve)),
+  ]);
+  return {
+    requests,
+    close: () => Promise.all([secure, plain].map((s) => new Promise((r) => s.close(r)))),
+  };
+}

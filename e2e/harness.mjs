@@ -1,0 +1,121 @@
+// Starts everything an end-to-end test needs: the fixture portal, a web build
+// of the app pointed at it, the preview server, and Debian's Chromium.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { makeCertificate, startFixturePortal } from './fixture_portal.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const SCREENSHOTS = path.join(ROOT, 'build', 'e2e-screenshots');
+
+const HTTPS_PORT = Number(process.env.E2E_HTTPS_PORT ?? 18443);
+const HTTP_PORT = Number(process.env.E2E_HTTP_PORT ?? 18080);
+const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 18081);
+
+export const HOSTS = {
+  EXPO_PUBLIC_PORTAL_HOST: `localhost:${HTTPS_PORT}`,
+  EXPO_PUBLIC_REPORTS_HOST: `localhost:${HTTPS_PORT}`,
+  EXPO_PUBLIC_PRIVACY_HOST: `localhost:${HTTPS_PORT}`,
+  EXPO_PUBLIC_MAP_HOST: `127.0.0.1:${HTTP_PORT}`,
+};
+
+/** Chromium from a setting, or the one on PATH; never a downloaded browser. */
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+function buildWeb(outDir) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...HOSTS, CI: '1' },
+  });
+}
+
+async function waitForServer(url, child, output) {
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) throw new Error(`preview server exited:\n${output.join('')}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`preview server did not start:\n${output.join('')}`);
+}
+
+export async function startE2e() {
+  const certificate = makeCertificate();
+  const portal = await startFixturePortal({
+    httpsPort: HTTPS_PORT,
+    httpPort: HTTP_PORT,
+    certificate,
+  });
+  const webRoot = path.join(ROOT, 'build', 'e2e-web');
+  buildWeb(webRoot);
+
+  const output = [];
+  const server = spawn(process.execPath, [path.join(ROOT, 'preview', 'server.mjs')], {
+    env: {
+      ...process.env,
+      ...HOSTS,
+      PORT: String(PREVIEW_PORT),
+      PREVIEW_ROOT: webRoot,
+      NODE_EXTRA_CA_CERTS: certificate.cert,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout.on('data', (d) => output.push(String(d)));
+  server.stderr.on('data', (d) => output.push(String(d)));
+  const baseUrl = `http://127.0.0.1:${PREVIEW_PORT}`;
+  await waitForServer(baseUrl, server, output);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+
+  return {
+    baseUrl,
+    portal,
+    browser,
+    /** A fresh phone-sized page on the app, with the console lines it writes. */
+    async openApp() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      const consoleLines = [];
+      page.on('console', (message) => {
+        if (message.type() === 'log') consoleLines.push(message.text());
+      });
+      await page.goto(baseUrl);
+      await page.getByText('Korvana', { exact: true }).waitFor();
+      return { page, consoleLines, close: () => context.close() };
+    },
+    async stop() {
+      await browser.close();
+      server.kill();
+      await portal.close();
+    },
+  };
+}
