@@ -13,11 +13,11 @@ after(async () => {
   await e2e?.stop();
 });
 
-/** The app in a fresh browser page; closed after `use`. */
-async function withApp(use) {
+/** The app in a fresh browser page; closed after `test`. */
+async function withApp(test) {
   const app = await e2e.openApp();
   try {
-    await use(app);
+    await test(app);
   } finally {
     await app.close();
   }
