@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Button, Card, Portal, Surface, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Surface, Text } from 'react-native-paper';
 
 import { useInterstitialSlot, useSamagraCardAds } from './ad_slots';
 import { aboutUs, contactUs, Dailog, disclaimer, type InfoText } from './dailog';
@@ -195,9 +195,7 @@ export function Homepage() {
   ];
 
   return (
-    // Menus and dialogs of the home screen live in its own portal, so that a
-    // page pushed above the home screen covers them.
-    <Portal.Host>
+    <>
       <View style={styles.screen}>
         <Appbar.Header mode="center-aligned" elevated={false}>
           <Appbar.Content title="Korvana" />
@@ -221,7 +219,7 @@ export function Homepage() {
       </View>
       {info && <Dailog {...info} onClose={() => setInfo(null)} />}
       {exit.asking && <ExitConfirmation onAnswer={exit.onAnswer} />}
-    </Portal.Host>
+    </>
   );
 }
 
