@@ -44,6 +44,7 @@ function rowsOf(cells: ReactElement[]): ReactElement[][] {
 function usePush() {
   const navigation = useNavigation<Navigation>();
   return (page: PageObject) => {
+    // One branch per screen, so that each screen's name goes with its own params.
     if (page.screen === 'InAppWebViewx') navigation.push(page.screen, page.params);
     else navigation.push(page.screen, page.params);
   };
@@ -115,7 +116,7 @@ function OverflowButton({ onPress }: { onPress(): void }) {
 }
 
 /**
- * The overflow menu, drawn over the home screen below the app bar. An entry's
+ * The overflow menu, drawn over the home screen from its top right corner. An entry's
  * button runs its action and leaves the menu open; a tap on the entry beside
  * the button, or anywhere outside the menu, closes it.
  */
@@ -134,13 +135,13 @@ function OverflowMenu({
     ['Contact Us', () => onShowInfo(contactUs)],
   ];
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={styles.menuLayer}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
         accessibilityLabel="Close menu"
       />
-      <Surface style={styles.menu} elevation={2} accessibilityRole="menu">
+      <Surface style={styles.menu} elevation={3} accessibilityRole="menu">
         {entries.map(([label, action]) => (
           <Pressable
             key={label}
@@ -235,6 +236,8 @@ const styles = StyleSheet.create({
   hindi: { fontWeight: '700', textAlign: 'center' },
   english: { fontWeight: 'normal', textAlign: 'center' },
   bottomBand: { height: BOTTOM_BAND },
+  // Above the raised tiles, which Android draws by their elevation.
+  menuLayer: { ...StyleSheet.absoluteFill, zIndex: 1, elevation: 8 },
   menu: {
     position: 'absolute',
     top: 4,

@@ -1,42 +1,43 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import type { DebugLog } from '@/platform/debug_log';
+import { usePorts } from '@/platform/ports';
+import type { WebViewHandle, WebViewOptions } from '@/platform/web_view';
+
+const NO_HEADERS = {};
 
 /** Both web pages write a download request twice, and start no download themselves. */
-export function logDownload(log: DebugLog, url: string): void {
+function logDownload(log: DebugLog, url: string): void {
   log.write(`onDownloadStart ${url}`);
   log.write(`onDownloadStart ${url}`);
-}
-
-/** Whether a load is under way; a page starts loading. */
-export function useLoading() {
-  const [isLoading, setIsLoading] = useState(true);
-  return {
-    isLoading,
-    onLoadStart: () => setIsLoading(true),
-    onLoadStop: () => setIsLoading(false),
-  };
 }
 
 /**
- * The look of a web page: an app bar with a back arrow and the title, and the
- * web view below it. While loading, the web view stays mounted at full size
+ * A web page: an app bar with a back arrow and the title, and the web view
+ * below it, which loads `url` with no extra headers. While a load is under
+ * way (`isLoading`, from the start) the web view stays mounted at full size
  * and goes on loading under an opaque cover with the spinner: Android web
  * views that are not laid out, or drawn fully transparent, may never load.
  */
 export function WebPageFrame({
   title,
-  isLoading,
-  webView,
+  url,
+  options,
+  onCreated,
+  onProgress,
 }: {
   title: string;
-  isLoading: boolean;
-  webView: ReactElement;
+  url: string;
+  options: WebViewOptions;
+  onCreated(handle: WebViewHandle): void;
+  onProgress(): void;
 }) {
   const navigation = useNavigation();
+  const { WebView, log } = usePorts();
+  const [isLoading, setIsLoading] = useState(true);
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
@@ -50,7 +51,17 @@ export function WebPageFrame({
           accessibilityElementsHidden={isLoading}
           importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
         >
-          {webView}
+          <WebView
+            url={url}
+            headers={NO_HEADERS}
+            options={options}
+            style={StyleSheet.absoluteFill}
+            onCreated={onCreated}
+            onLoadStart={() => setIsLoading(true)}
+            onLoadStop={() => setIsLoading(false)}
+            onProgress={onProgress}
+            onDownloadStart={(address) => logDownload(log, address)}
+          />
         </View>
         {isLoading && (
           <View style={styles.cover} testID="loading-cover">

@@ -1,12 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from './pages';
 import { describeError } from './platform/debug_log';
 import { usePorts } from './platform/ports';
 import type { WebViewHandle, WebViewOptions } from './platform/web_view';
-import { logDownload, useLoading, WebPageFrame } from './web_page_frame';
+import { WebPageFrame } from './web_page_frame';
 
 /** Hides the portal's header, menu, top navigation bar and back-to-top button. */
 export const hideChromeCss =
@@ -23,15 +22,12 @@ const serviceOptions: WebViewOptions = {
   javaScriptCanOpenWindowsAutomatically: true,
 };
 
-const NO_HEADERS = {};
-
 /** The service page: a portal page, cleaned up on every progress report of every load. */
 export function InAppWebViewx({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'InAppWebViewx'>) {
   const { url, title, fitViewport } = route.params;
-  const { WebView, log } = usePorts();
-  const { isLoading, onLoadStart, onLoadStop } = useLoading();
+  const { log } = usePorts();
   const controller = useRef<WebViewHandle | null>(null);
 
   const reportFailure = (error: unknown) => log.write(`Injection failed: ${describeError(error)}`);
@@ -46,22 +42,12 @@ export function InAppWebViewx({
   return (
     <WebPageFrame
       title={title}
-      isLoading={isLoading}
-      webView={
-        <WebView
-          url={url}
-          headers={NO_HEADERS}
-          options={serviceOptions}
-          style={StyleSheet.absoluteFill}
-          onCreated={(handle) => {
-            controller.current = handle;
-          }}
-          onLoadStart={onLoadStart}
-          onLoadStop={onLoadStop}
-          onProgress={onProgress}
-          onDownloadStart={(address) => logDownload(log, address)}
-        />
-      }
+      url={url}
+      options={serviceOptions}
+      onCreated={(handle) => {
+        controller.current = handle;
+      }}
+      onProgress={onProgress}
     />
   );
 }
