@@ -125,6 +125,10 @@ export function forward(req, res, hosts, { timeoutMs = 30000 } = {}) {
     timeout: timeoutMs,
   });
   outgoing.on('timeout', () => outgoing.destroy(new Error('upstream timed out')));
+  // A browser that gives up on a page ends its request upstream too.
+  res.on('close', () => {
+    if (!res.writableFinished) outgoing.destroy();
+  });
   outgoing.on('error', (error) => {
     if (res.headersSent) {
       res.destroy(error);
