@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { hideChromeCss, viewportScript } from '@/webview';
@@ -141,7 +141,7 @@ describe('downloads', () => {
 describe('leaving a page', () => {
   it.each([
     ['the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
-    ['the system back action', () => DeviceEventEmitter.emit('hardwareBackPress')],
+    ['the system back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
   ])('%s closes the page at once, even mid-load, without asking', async (_, goBack) => {
     const { view } = open('Bhu-Naksha');
     view.loadDocument(MAP_URL);
