@@ -15,33 +15,31 @@ const schemeOf = new Map<string, string>([
   [privacyHost.toLowerCase(), 'https:'],
 ]);
 
+function parsed(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
 /** The proxied address of `url`, or `url` itself when it is not one of the app's hosts. */
 export function toProxied(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return url;
-  }
-  const host = parsed.host.toLowerCase();
-  if (schemeOf.get(host) !== parsed.protocol) return url;
-  return `${PROXY_PREFIX}${host}${parsed.pathname}${parsed.search}${parsed.hash}`;
+  const address = parsed(url);
+  const host = address?.host.toLowerCase() ?? '';
+  if (!address || schemeOf.get(host) !== address.protocol) return url;
+  return `${PROXY_PREFIX}${host}${address.pathname}${address.search}${address.hash}`;
 }
 
 /** The portal address behind a proxied one (an address within this origin). */
 export function fromProxied(location: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(location);
-  } catch {
-    return location;
-  }
-  if (!parsed.pathname.startsWith(PROXY_PREFIX)) return location;
-  const rest = parsed.pathname.slice(PROXY_PREFIX.length);
+  const shown = parsed(location);
+  if (!shown?.pathname.startsWith(PROXY_PREFIX)) return location;
+  const rest = shown.pathname.slice(PROXY_PREFIX.length);
   const slash = rest.indexOf('/');
   const host = slash < 0 ? rest : rest.slice(0, slash);
   const path = slash < 0 ? '/' : rest.slice(slash);
   const scheme = schemeOf.get(host.toLowerCase());
   if (!scheme) return location;
-  return `${scheme}//${host}${path}${parsed.search}${parsed.hash}`;
+  return `${scheme}//${host}${path}${shown.search}${shown.hash}`;
 }
