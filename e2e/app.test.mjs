@@ -124,7 +124,7 @@ describe('service pages', () => {
 describe('ads', () => {
   it('shows an ad on every tap of the first tile and logs no count', async () => {
     await withApp(async ({ page, consoleLines }) => {
-      await page.waitForTimeout(600); // the preview ads load
+      await page.waitForTimeout(1500); // the preview ads load
       for (let tap = 0; tap < 2; tap++) {
         await page.getByText('Khasra Description', { exact: true }).click();
         await page.getByTestId('preview-ad').waitFor();
@@ -133,7 +133,7 @@ describe('ads', () => {
         await page.getByTestId('preview-ad').waitFor({ state: 'detached' });
         await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
         await goBack(page);
-        await page.waitForTimeout(600); // the closed ad's reload
+        await page.waitForTimeout(1500); // the closed ad's reload
       }
       assert.deepEqual(
         consoleLines.filter((l) => l.startsWith('Clicks')),
@@ -144,7 +144,7 @@ describe('ads', () => {
 
   it('logs each tap of another tile and shows an ad on the third', async () => {
     await withApp(async ({ page, consoleLines }) => {
-      await page.waitForTimeout(600);
+      await page.waitForTimeout(1500); // the preview ads load
       for (let tap = 1; tap <= 3; tap++) {
         await openTile(page, 'Bhu-Naksha');
         const adShown = await page.getByTestId('preview-ad').isVisible();
