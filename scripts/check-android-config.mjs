@@ -2,12 +2,25 @@
 // config and its plugins wrote: plain http for the map service host only, and
 // the ad network's app identifier from the setting.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 const MAP_HOST = 'maps.example.test';
 const APP_ID = 'ca-app-pub-1111111111111111~2222222222';
 
+// A copy of what the native project is made from, so that a developer's own
+// android/ folder is never touched.
+const project = mkdtempSync(path.join(os.tmpdir(), 'korvana-prebuild-'));
+for (const file of ['app.config.ts', 'package.json', 'plugins', 'src/setting_defaults.json']) {
+  mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+  cpSync(file, path.join(project, file), { recursive: true });
+}
+symlinkSync(path.resolve('node_modules'), path.join(project, 'node_modules'));
+process.on('exit', () => rmSync(project, { recursive: true, force: true }));
+
 execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+  cwd: project,
   stdio: 'inherit',
   env: {
     ...process.env,
@@ -23,7 +36,10 @@ const check = (ok, what) => {
   if (!ok) failures.push(what);
 };
 
-const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+const manifest = readFileSync(
+  path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+  'utf8',
+);
 const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
 check(
   application.includes('android:networkSecurityConfig="@xml/network_security_config"'),
@@ -40,7 +56,10 @@ const appIds = [
 ].map((m) => m[1]);
 check(appIds.length === 1 && appIds[0] === APP_ID, `the ad app identifier is ${APP_ID}`);
 
-const security = readFileSync('android/app/src/main/res/xml/network_security_config.xml', 'utf8');
+const security = readFileSync(
+  path.join(project, 'android/app/src/main/res/xml/network_security_config.xml'),
+  'utf8',
+);
 check(
   /<base-config cleartextTrafficPermitted="false"/.test(security),
   'cleartext is refused by default',
