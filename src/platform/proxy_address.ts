@@ -6,7 +6,7 @@
  */
 import { mapHost, portalHost, privacyHost, reportsHost } from '@/settings';
 
-export const PROXY_PREFIX = '/proxy/';
+const PROXY_PREFIX = '/proxy/';
 
 const schemeOf = new Map<string, string>([
   [portalHost.toLowerCase(), 'https:'],

@@ -6,8 +6,6 @@ import type { WebViewComponent, WebViewHandle, WebViewProps } from '../web_view'
 
 /** One web view the fake made: what it was created with, and what it was asked. */
 export class FakeWebViewInstance {
-  readonly injectedCss: string[] = [];
-  readonly evaluatedScripts: string[] = [];
   /** Every handle request, in order, as `css:` or `script:` followed by its text. */
   readonly requests: string[] = [];
   mounted = true;
@@ -23,11 +21,9 @@ export class FakeWebViewInstance {
 
   readonly handle: WebViewHandle = {
     injectCss: async (css) => {
-      this.injectedCss.push(css);
       this.requests.push(`css:${css}`);
     },
     evaluateJavascript: async (script) => {
-      this.evaluatedScripts.push(script);
       this.requests.push(`script:${script}`);
     },
   };
