@@ -28,12 +28,15 @@ export function WebPageFrame({
   options,
   onCreated,
   onProgress,
+  beforeReveal,
 }: {
   title: string;
   url: string;
   options: WebViewOptions;
   onCreated(handle: WebViewHandle): void;
   onProgress(): void;
+  /** Called when a load stops, while the cover is still on. */
+  beforeReveal?(): void;
 }) {
   const navigation = useNavigation();
   const { WebView, log } = usePorts();
@@ -58,7 +61,10 @@ export function WebPageFrame({
             style={StyleSheet.absoluteFill}
             onCreated={onCreated}
             onLoadStart={() => setIsLoading(true)}
-            onLoadStop={() => setIsLoading(false)}
+            onLoadStop={() => {
+              beforeReveal?.();
+              setIsLoading(false);
+            }}
             onProgress={onProgress}
             onDownloadStart={(address) => logDownload(log, address)}
           />

@@ -32,11 +32,21 @@ export function InAppWebViewx({
 
   const reportFailure = (error: unknown) => log.write(`Injection failed: ${describeError(error)}`);
 
+  const hideChrome = (handle: WebViewHandle) =>
+    handle.injectCss(hideChromeCss).catch(reportFailure);
+
   const onProgress = () => {
     const handle = controller.current;
     if (!handle) return;
-    handle.injectCss(hideChromeCss).catch(reportFailure);
+    hideChrome(handle);
     if (fitViewport) handle.evaluateJavascript(viewportScript).catch(reportFailure);
+  };
+
+  // Reports before a document commits reach the old one, and the report right
+  // after may find the new one still without a root element: the style sheet
+  // goes once more, ahead of the reveal, so the chrome never shows.
+  const beforeReveal = () => {
+    if (controller.current) hideChrome(controller.current);
   };
 
   return (
@@ -48,6 +58,7 @@ export function InAppWebViewx({
         controller.current = handle;
       }}
       onProgress={onProgress}
+      beforeReveal={beforeReveal}
     />
   );
 }

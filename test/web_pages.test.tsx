@@ -66,7 +66,7 @@ describe('a web page while it loads', () => {
     expect(isCovered()).toBe(false);
   });
 
-  it('ends revealed after a failed load reports its stop twice', () => {
+  it('ends revealed after a stop reported twice', () => {
     const { view } = open('Bhu-Naksha');
     view.loadStart(MAP_URL);
     view.loadStop(MAP_URL);
@@ -82,19 +82,72 @@ describe('a web page while it loads', () => {
   });
 });
 
+describe('the orders a phone reports loads in', () => {
+  const NEXT = `${MAP_URL}next.html`;
+  // Each row: what the page showed first, the order played on it, and the
+  // style sheets that reached each document it brought. Every one ends shown.
+  it.each([
+    ['a first load', [], 'normalLoad', { [MAP_URL]: 3 }],
+    ['a slow first load', [], 'injectionBeforeCommit', { [MAP_URL]: 1 }],
+    ['a first load that fails', [], 'failedLoad', { [MAP_URL]: 0 }],
+    ['a followed link', ['normalLoad'], 'followedLink', { [NEXT]: 2 }],
+    ['a form posted back', ['normalLoad'], 'formPost', { [NEXT]: 4 }],
+    ['a followed link that fails', ['normalLoad'], 'failedLoad', { [NEXT]: 0 }],
+    ['a same-document navigation', ['normalLoad'], 'sameDocumentNavigation', {}],
+    ['a download', ['normalLoad'], 'download', {}],
+  ] as const)('%s ends shown', (_, before, order, sheetsPerDocument) => {
+    const { view } = open('Bhu-Naksha');
+    for (const first of before) view.play(first, MAP_URL);
+    const known = view.documents.length;
+    view.play(order, before.length ? NEXT : MAP_URL);
+    expect(isCovered()).toBe(false);
+    const since = view.documents.slice(known);
+    expect(Object.fromEntries(since.map((d) => [d.url, d.styleSheets]))).toEqual(sheetsPerDocument);
+  });
+
+  it('leaves the portal home page as it comes, whatever the order', () => {
+    const { view } = open('Open Website');
+    for (const order of ['normalLoad', 'failedLoad', 'sameDocumentNavigation'] as const)
+      view.play(order, PORTAL_HOME_URL);
+    expect(isCovered()).toBe(false);
+    expect(view.requests).toEqual([]);
+  });
+});
+
 describe('cleaning up the portal page', () => {
   it.each([
     ['the Khasra page', 'Khasra Description', KHASRA_URL, true],
     ['another service page', 'Bhu-Naksha', MAP_URL, false],
-  ])('%s gets the style sheet on every progress report', (_, tile, url, runsViewportScript) => {
-    const { view } = open(tile);
-    view.loadDocument(url, [10, 70, 100]);
-    view.loadDocument(`${url}?page=2`, [50, 100]);
+  ])(
+    '%s gets the style sheet on every progress report and once more at each stop',
+    (_, tile, url, runsViewportScript) => {
+      const { view } = open(tile);
+      view.loadDocument(url, [10, 70, 100]);
+      view.loadDocument(`${url}?page=2`, [50, 100]);
 
-    const perReport = runsViewportScript
-      ? [`css:${hideChromeCss}`, `script:${viewportScript}`]
-      : [`css:${hideChromeCss}`];
-    expect(view.requests).toEqual(Array.from({ length: 5 }, () => perReport).flat());
+      const perReport = runsViewportScript
+        ? [`css:${hideChromeCss}`, `script:${viewportScript}`]
+        : [`css:${hideChromeCss}`];
+      const load = (reports: number) => [
+        ...Array.from({ length: reports }, () => perReport).flat(),
+        `css:${hideChromeCss}`,
+      ];
+      expect(view.requests).toEqual([...load(3), ...load(2)]);
+    },
+  );
+
+  it('has sent the style sheet to the revealed document while the cover was still on', () => {
+    const { view } = open('Bhu-Naksha');
+    const coveredAtEachSheet: boolean[] = [];
+    const inject = view.handle.injectCss;
+    view.handle.injectCss = (css) => {
+      coveredAtEachSheet.push(isCovered());
+      return inject(css);
+    };
+    view.play('injectionBeforeCommit', MAP_URL);
+    expect(isCovered()).toBe(false);
+    expect(view.shownDocument).toMatchObject({ url: MAP_URL, styleSheets: 1 });
+    expect(coveredAtEachSheet).toEqual([true, true, true, true]);
   });
 
   it('opens the Khasra page with scripts allowed to open windows, like every service page', () => {

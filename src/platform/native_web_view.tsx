@@ -8,6 +8,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { attempt } from './attempt';
+import { DocumentLoads } from './document_loads';
 import { guardedScript, styleInjectionScript } from './document_scripts';
 import type { WebViewHandle, WebViewProps } from './web_view';
 
@@ -40,6 +41,7 @@ export function NativeWebView(props: WebViewProps) {
   });
   const view = useRef<WebView | null>(null);
   const created = useRef(false);
+  const [loads] = useState(() => new DocumentLoads());
 
   const reportCreated = useCallback(() => {
     if (created.current) return;
@@ -72,17 +74,18 @@ export function NativeWebView(props: WebViewProps) {
       setDisplayZoomControls={false}
       scalesPageToFit
       textZoom={100}
+      testID="web-view"
       onLoadStart={(event: WebViewNavigationEvent) => {
         reportCreated();
-        latest.current.onLoadStart(event.nativeEvent.url);
+        loads.started(latest.current, event.nativeEvent.url, event.nativeEvent.loading !== false);
       }}
       onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) => {
         reportCreated();
-        latest.current.onLoadStop(event.nativeEvent.url);
+        loads.ended(latest.current, event.nativeEvent.url, 'description' in event.nativeEvent);
       }}
       onLoadProgress={(event: WebViewProgressEvent) => {
         reportCreated();
-        latest.current.onProgress(Math.round(event.nativeEvent.progress * 100));
+        loads.progressed(latest.current, Math.round(event.nativeEvent.progress * 100));
       }}
       // Android hands downloads to the system download manager itself (http and
       // https only) and tells JavaScript nothing; other platforms report them here.

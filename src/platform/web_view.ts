@@ -22,9 +22,13 @@ export interface WebViewOptions {
  * taken when the view is created and stay in force for its whole life.
  *
  * `onCreated` comes exactly once, before any other event of the view. Then, for
- * each document: `onLoadStart`, progress reports (a whole percentage), and
- * `onLoadStop`. Progress can arrive before `onLoadStart`, and `onLoadStop` may
- * come twice for a failed load.
+ * each document that loads: `onLoadStart`, progress reports (a whole
+ * percentage), and one `onLoadStop` when it has loaded or failed; the view's
+ * first load is under way from its creation, so it may stop without a start.
+ * Progress can arrive before `onLoadStart` (a navigation reports progress
+ * before its document commits; requests then reach the old document). A
+ * navigation inside the shown document, or a load that brings no document (a
+ * download), reports neither start nor stop.
  */
 export interface WebViewProps {
   url: string;

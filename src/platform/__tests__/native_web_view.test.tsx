@@ -1,30 +1,143 @@
-import { render } from '@testing-library/react-native';
-import type * as ReactModule from 'react';
-import type * as ReactNativeModule from 'react-native';
-import type { WebView as LibraryWebView } from 'react-native-webview';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type * as RendererProxy from 'react-native/Libraries/ReactNative/RendererProxy';
 
+import { hideChromeCss } from '@/webview';
+import { renderApp } from '../../../test/render_app';
+import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
 import { NativeWebView } from '../native_web_view';
 import type { WebViewHandle, WebViewProps } from '../web_view';
 
 /**
- * react-native-webview ships no Jest mock. This one keeps what matters here:
- * the props of each render, and `injectJavaScript` on the instance.
+ * The library's own JavaScript runs here; only its native side is replaced:
+ * the native view renders as React Native's test preset renders host views,
+ * its commands are recorded, and its native module is a small stub.
  */
-const library = { renders: [] as Record<string, any>[], injected: [] as string[] };
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof ReactModule>('react');
-  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
-  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref) {
-    library.renders.push(props);
-    React.useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => library.injected.push(script),
-    }));
-    return <View testID="library-web-view" />;
-  });
-  return { WebView };
-});
+const commands: { command: string; args: unknown[] }[] = [];
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual<typeof RendererProxy>('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: (_ref: unknown, command: string, args: unknown[]) =>
+    commands.push({ command, args }),
+}));
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(true),
+    shouldStartLoadWithLockIdentifier: () => {},
+  },
+}));
 
-const latestProps = () => library.renders.at(-1)!;
+const injected = () =>
+  commands.filter((c) => c.command === 'injectJavaScript').map((c) => c.args[0] as string);
+
+/** The native view's side of one web view: its documents and the events it sends. */
+class NativeSide {
+  readonly documents = [{ url: 'about:blank', hasRoot: true, styleSheets: 0 }];
+  private seen = 0;
+
+  private get view() {
+    return screen.getByTestId('web-view', { includeHiddenElements: true });
+  }
+
+  private send(name: string, nativeEvent: object) {
+    this.record();
+    fireEvent(this.view, name, {
+      nativeEvent: { title: '', canGoBack: false, canGoForward: false, ...nativeEvent },
+      persist() {},
+      isDefaultPrevented: () => false,
+    });
+    this.record();
+  }
+
+  /** Style sheets sent since last looked at reach the document shown now, if it has a root. */
+  private record() {
+    const shown = this.documents.at(-1)!;
+    for (const script of injected().slice(this.seen))
+      if (shown.hasRoot && script.includes(JSON.stringify(hideChromeCss))) shown.styleSheets += 1;
+    this.seen = injected().length;
+  }
+
+  play(steps: readonly NativeStep[]) {
+    for (const step of steps) {
+      switch (step.kind) {
+        case 'progress':
+          this.send('loadingProgress', { progress: step.percent / 100, url: '' });
+          break;
+        case 'commit':
+          this.record();
+          if (step.newDocument)
+            this.documents.push({ url: step.url, hasRoot: false, styleSheets: 0 });
+          this.send('loadingStart', { url: step.url, loading: step.loading });
+          break;
+        case 'parse':
+          this.record();
+          this.documents.at(-1)!.hasRoot = true;
+          break;
+        case 'finish':
+          this.send('loadingFinish', { url: step.url, loading: false });
+          break;
+        case 'error':
+          this.send('loadingError', { url: step.url, code: -2, description: step.description });
+          break;
+      }
+    }
+  }
+}
+
+beforeEach(() => {
+  commands.length = 0;
+  // The library warns of every failed load when no error handler is given.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const MAP_URL = 'http://bhunaksha.cg.nic.in/';
+const NEXT = `${MAP_URL}next.html`;
+const isCovered = () => screen.queryByTestId('loading-cover') !== null;
+
+describe('a service page on the library’s real Android events', () => {
+  // Each row: what the page showed first, the order played on it, and the
+  // style sheets that reached each document it brought. Every one ends shown.
+  it.each([
+    ['a first load', [], 'normalLoad', { [MAP_URL]: 3 }],
+    ['a slow first load', [], 'injectionBeforeCommit', { [MAP_URL]: 1 }],
+    ['a first load that fails', [], 'failedLoad', { [MAP_URL]: 0 }],
+    ['a followed link', ['normalLoad'], 'followedLink', { [NEXT]: 2 }],
+    ['a form posted back', ['normalLoad'], 'formPost', { [NEXT]: 4 }],
+    ['a followed link that fails', ['normalLoad'], 'failedLoad', { [NEXT]: 0 }],
+    ['a same-document navigation', ['normalLoad'], 'sameDocumentNavigation', {}],
+    ['a download', ['normalLoad'], 'download', {}],
+  ] as const)('%s ends shown', (_, before, order, sheetsPerDocument) => {
+    renderApp({ WebView: NativeWebView });
+    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    const native = new NativeSide();
+    for (const first of before) native.play(androidLoadOrders[first](MAP_URL));
+    const known = native.documents.length;
+    native.play(androidLoadOrders[order](before.length ? NEXT : MAP_URL));
+    expect(isCovered()).toBe(false);
+    const since = native.documents.slice(known);
+    expect(Object.fromEntries(since.map((d) => [d.url, d.styleSheets]))).toEqual(sheetsPerDocument);
+  });
+
+  it('covers a followed link until it finishes', () => {
+    renderApp({ WebView: NativeWebView });
+    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    const native = new NativeSide();
+    native.play(androidLoadOrders.normalLoad(MAP_URL));
+    const link = androidLoadOrders.followedLink(NEXT);
+    native.play(link.slice(0, -1));
+    expect(isCovered()).toBe(true);
+    native.play(link.slice(-1));
+    expect(isCovered()).toBe(false);
+  });
+
+  it('shows the library’s error view after a failed load', () => {
+    renderApp({ WebView: NativeWebView });
+    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    new NativeSide().play(androidLoadOrders.failedLoad(MAP_URL));
+    expect(isCovered()).toBe(false);
+    expect(screen.getByText('Error loading page')).toBeVisible();
+  });
+});
 
 function renderView(overrides: Partial<WebViewProps> = {}) {
   const events: string[] = [];
@@ -43,25 +156,24 @@ function renderView(overrides: Partial<WebViewProps> = {}) {
     onDownloadStart: (url) => events.push(`download ${url}`),
     ...overrides,
   };
-  const screen = render(<NativeWebView {...props} />);
-  return { ...screen, props, events, handles };
+  const view = render(<NativeWebView {...props} />);
+  return {
+    ...view,
+    props,
+    events,
+    handles,
+    native: () => screen.getByTestId('web-view', { includeHiddenElements: true }),
+  };
 }
-
-const nav = (url: string) => ({ nativeEvent: { url } });
-
-beforeEach(() => {
-  library.renders.length = 0;
-  library.injected.length = 0;
-});
 
 describe('the phone web view adapter', () => {
   it.each([
     [{ debuggingEnabled: true, javaScriptCanOpenWindowsAutomatically: true }],
     [{ debuggingEnabled: false, javaScriptCanOpenWindowsAutomatically: false }],
-  ])('maps the page options %j and fixes the rest', (options) => {
-    renderView({ options });
-    expect(latestProps()).toMatchObject({
-      source: { uri: 'https://portal.test/page.aspx', headers: {} },
+  ])('hands the native view the page options %j and fixes the rest', (options) => {
+    const { native } = renderView({ options });
+    expect(native().props).toMatchObject({
+      newSource: { uri: 'https://portal.test/page.aspx', headers: [] },
       webviewDebuggingEnabled: options.debuggingEnabled,
       javaScriptCanOpenWindowsAutomatically: options.javaScriptCanOpenWindowsAutomatically,
       javaScriptEnabled: true,
@@ -74,7 +186,7 @@ describe('the phone web view adapter', () => {
       setDisplayZoomControls: false,
       scalesPageToFit: true,
       textZoom: 100,
-    } satisfies Partial<ReactModule.ComponentProps<typeof LibraryWebView>>);
+    });
   });
 
   it('keeps the address and options of its creation', () => {
@@ -86,39 +198,49 @@ describe('the phone web view adapter', () => {
         options={{ debuggingEnabled: true, javaScriptCanOpenWindowsAutomatically: false }}
       />,
     );
-    expect(latestProps().source).toEqual({ uri: 'https://portal.test/page.aspx', headers: {} });
-    expect(latestProps().javaScriptCanOpenWindowsAutomatically).toBe(true);
+    expect(view.native().props.newSource).toEqual({
+      uri: 'https://portal.test/page.aspx',
+      headers: [],
+    });
+    expect(view.native().props.javaScriptCanOpenWindowsAutomatically).toBe(true);
   });
 
-  it('reports creation once, first, then the load events as a page sees them', () => {
+  it('reports creation once, first, then one start and one stop per document', () => {
     const { events } = renderView();
-    const p = latestProps();
-    // Android: progress before the commit, and a failed load ends twice.
-    p.onLoadProgress({ nativeEvent: { progress: 0.1 } });
-    p.onLoadStart(nav('https://portal.test/page.aspx'));
-    p.onLoadProgress({ nativeEvent: { progress: 0.456 } });
-    p.onLoadEnd(nav('https://portal.test/page.aspx'));
-    p.onLoadEnd(nav('https://portal.test/page.aspx'));
-    p.onFileDownload({ nativeEvent: { downloadUrl: 'https://portal.test/a.pdf' } });
+    const url = 'https://portal.test/page.aspx';
+    new NativeSide().play([
+      ...androidLoadOrders.normalLoad(url),
+      ...androidLoadOrders.sameDocumentNavigation(`${url}#map`),
+      ...androidLoadOrders.download(`${url}/a.pdf`),
+      ...androidLoadOrders.failedLoad(`${url}?retry`),
+    ]);
     expect(events).toEqual([
       'created',
       'progress 10',
-      'start https://portal.test/page.aspx',
-      'progress 46',
-      'stop https://portal.test/page.aspx',
-      'stop https://portal.test/page.aspx',
-      'download https://portal.test/a.pdf',
+      `start ${url}`,
+      'progress 70',
+      'progress 100',
+      `stop ${url}`,
+      'progress 10',
     ]);
+  });
+
+  it('reports downloads the library tells it of', () => {
+    const { events, native } = renderView();
+    act(() => {
+      native().props.onFileDownload({ nativeEvent: { downloadUrl: 'https://portal.test/a.pdf' } });
+    });
+    expect(events.at(-1)).toBe('download https://portal.test/a.pdf');
   });
 
   it('injects style sheets and scripts into the shown document, guarded', async () => {
     const { handles } = renderView();
     await handles[0].injectCss('.a{display:none}');
     await handles[0].evaluateJavascript('document.title = "x";');
-    expect(library.injected).toHaveLength(2);
-    expect(library.injected[0]).toContain(JSON.stringify('.a{display:none}'));
-    expect(library.injected[1]).toContain('document.title = "x";');
-    expect(library.injected[1]).toMatch(/try\{[\s\S]*\}catch\(e\)\{\}/);
+    expect(injected()).toHaveLength(2);
+    expect(injected()[0]).toContain(JSON.stringify('.a{display:none}'));
+    expect(injected()[1]).toContain('document.title = "x";');
+    expect(injected()[1]).toMatch(/try\{[\s\S]*\}catch\(e\)\{\}/);
   });
 
   it('refuses, without throwing, once the view is gone', async () => {

@@ -2,14 +2,36 @@ import { useLayoutEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { act } from '@testing-library/react-native';
 
+import { DocumentLoads } from '../document_loads';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from '../web_view';
+import {
+  androidLoadOrders,
+  documentLoad,
+  type AndroidLoadOrder,
+  type NativeStep,
+} from './android_load_orders';
+
+/** A document the fake view showed, and what reached it. */
+export interface FakeDocument {
+  url: string;
+  /** False from its commit until it parses: requests then are lost. */
+  hasRoot: boolean;
+  /** Style sheets that reached it. */
+  styleSheets: number;
+  /** Scripts that ran in it. */
+  scripts: number;
+}
 
 /** One web view the fake made: what it was created with, and what it was asked. */
 export class FakeWebViewInstance {
   /** Every handle request, in order, as `css:` or `script:` followed by its text. */
   readonly requests: string[] = [];
+  /** The documents shown, the first being the view's empty initial one. */
+  readonly documents: FakeDocument[] = [newDocument('about:blank', true)];
   mounted = true;
   private latest: WebViewProps;
+  // The phone's own mapping of library events onto the port.
+  private readonly loads = new DocumentLoads();
 
   constructor(readonly created: WebViewProps) {
     this.latest = created;
@@ -19,16 +41,49 @@ export class FakeWebViewInstance {
     this.latest = props;
   }
 
+  get shownDocument(): FakeDocument {
+    return this.documents.at(-1)!;
+  }
+
   readonly handle: WebViewHandle = {
     injectCss: async (css) => {
       this.requests.push(`css:${css}`);
+      if (this.shownDocument.hasRoot) this.shownDocument.styleSheets += 1;
     },
     evaluateJavascript: async (script) => {
       this.requests.push(`script:${script}`);
+      if (this.shownDocument.hasRoot) this.shownDocument.scripts += 1;
     },
   };
 
-  /** Events, each delivered as the component would, one message at a time. */
+  /** Plays one of the library's real orders for `url`, a message at a time. */
+  play(order: AndroidLoadOrder, url: string): void {
+    this.playSteps(androidLoadOrders[order](url));
+  }
+
+  playSteps(steps: readonly NativeStep[]): void {
+    for (const step of steps) act(() => this.apply(step));
+  }
+
+  private apply(step: NativeStep): void {
+    switch (step.kind) {
+      case 'progress':
+        return this.loads.progressed(this.latest, step.percent);
+      case 'commit':
+        if (step.newDocument) this.documents.push(newDocument(step.url, false));
+        else this.shownDocument.url = step.url;
+        return this.loads.started(this.latest, step.url, step.loading);
+      case 'parse':
+        this.shownDocument.hasRoot = true;
+        return;
+      case 'finish':
+        return this.loads.ended(this.latest, step.url, false);
+      case 'error':
+        return this.loads.ended(this.latest, step.url, true);
+    }
+  }
+
+  /** The port's events one by one, for orders the phone's mapping never makes. */
   loadStart(url: string): void {
     act(() => this.latest.onLoadStart(url));
   }
@@ -41,18 +96,19 @@ export class FakeWebViewInstance {
     act(() => this.latest.onLoadStop(url));
   }
 
+  /** A download reported to the page, as the library does on platforms other than Android. */
   download(url: string): void {
     act(() => this.latest.onDownloadStart(url));
   }
 
-  /** A whole load in the order an Android web view reports it: progress comes before the commit. */
-  loadDocument(url: string, progress: number[] = [10, 70, 100]): void {
-    const [first, ...rest] = progress;
-    if (first !== undefined) this.progress(first);
-    this.loadStart(url);
-    for (const percent of rest) this.progress(percent);
-    this.loadStop(url);
+  /** A whole load in the phone's order, with the progress reports given. */
+  loadDocument(url: string, progress: readonly number[] = [10, 70, 100]): void {
+    this.playSteps(documentLoad(url, progress));
   }
+}
+
+function newDocument(url: string, hasRoot: boolean): FakeDocument {
+  return { url, hasRoot, styleSheets: 0, scripts: 0 };
 }
 
 /** A web view component that records its views and lets tests drive their events. */

@@ -1,0 +1,40 @@
+import type { WebViewProps } from './web_view';
+
+type LoadEvents = Pick<WebViewProps, 'onLoadStart' | 'onLoadStop' | 'onProgress'>;
+
+/**
+ * Turns what react-native-webview reports on Android into the port's events:
+ * for each document, load start, progress and one load stop.
+ *
+ * The library reports a load start from `doUpdateVisitedHistory`, so it also
+ * comes for a same-document navigation (`history.pushState`) and for the
+ * error page after a failed load; neither is followed by a load end, and the
+ * library marks both `loading: false`. A failed load ends twice (a finish the
+ * library fakes, then the error), and downloads and empty responses end with
+ * no start at all. Only a start that begins a document opens a load here, and
+ * only an open load is stopped, so no page waits for an end that never comes.
+ */
+export class DocumentLoads {
+  // The view's first load is under way from its creation.
+  private open = true;
+  private errorPageOf: string | null = null;
+
+  started(events: LoadEvents, url: string, beginsDocument: boolean): void {
+    const isErrorPage = url === this.errorPageOf;
+    this.errorPageOf = null;
+    if (!beginsDocument || isErrorPage) return;
+    this.open = true;
+    events.onLoadStart(url);
+  }
+
+  progressed(events: LoadEvents, percent: number): void {
+    events.onProgress(percent);
+  }
+
+  ended(events: LoadEvents, url: string, failed: boolean): void {
+    if (failed) this.errorPageOf = url;
+    if (!this.open) return;
+    this.open = false;
+    events.onLoadStop(url);
+  }
+}

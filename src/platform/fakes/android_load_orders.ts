@@ -1,0 +1,88 @@
+/**
+ * The orders in which react-native-webview 13.16 on Android reports a view's
+ * loads, as steps of its native side. Both the scripted web view and the
+ * adapter's tests play them, so that pages are tested against what a phone
+ * really sends.
+ *
+ * Native callbacks named below live in the library's
+ * `android/.../RNCWebViewClient.java` and `RNCWebChromeClient.java`.
+ */
+export type NativeStep =
+  /** `RNCWebChromeClient.onProgressChanged`: a progress report, 0 to 100. */
+  | { kind: 'progress'; percent: number }
+  /**
+   * `RNCWebViewClient.doUpdateVisitedHistory`: a new entry in the view's history,
+   * sent as a load start. `loading` is `!mLastLoadFailed && getProgress() != 100`:
+   * true when a document load commits, false for a same-document navigation or
+   * the error page of a failed load. `newDocument` says whether the shown document
+   * is replaced.
+   */
+  | { kind: 'commit'; url: string; loading: boolean; newDocument: boolean }
+  /** Not an event: the committed document gets its root element as it parses. */
+  | { kind: 'parse' }
+  /** `onPageFinished` → `emitFinishEvent`: a load end (dropped after a failure). */
+  | { kind: 'finish'; url: string }
+  /** `onReceivedError`: a load error, which the library's JavaScript also ends the load with. */
+  | { kind: 'error'; url: string; description: string };
+
+/** One document's load, with the progress reports given (the first comes before the commit). */
+export const documentLoad = (url: string, progress: readonly number[]): NativeStep[] => {
+  const [first = 10, ...rest] = progress;
+  return [
+    { kind: 'progress', percent: first },
+    { kind: 'commit', url, loading: true, newDocument: true },
+    { kind: 'parse' },
+    ...rest.map((percent): NativeStep => ({ kind: 'progress', percent })),
+    { kind: 'finish', url },
+  ];
+};
+
+/** The orders, by name. Each makes the steps for one address. */
+export const androidLoadOrders = {
+  /** A page's first load, or a reload: progress, commit, progress up to 100, finish. */
+  normalLoad: (url: string) => documentLoad(url, [10, 70, 100]),
+
+  /** A link followed inside the page: the same order, from a document already shown. */
+  followedLink: (url: string) => documentLoad(url, [10, 100]),
+
+  /** A form posted back (a WebForms postback): the same order, more reports. */
+  formPost: (url: string) => documentLoad(url, [10, 30, 80, 100]),
+
+  /**
+   * A load that fails (no network, an unknown host): `onReceivedError` fakes a
+   * finish, then sends the error; the library's JavaScript (`onLoadingError`)
+   * ends the load again. Then the error page commits with `loading: false`, and
+   * its `onPageFinished` is dropped while `mLastLoadFailed` is set.
+   */
+  failedLoad: (url: string): NativeStep[] => [
+    { kind: 'progress', percent: 10 },
+    { kind: 'finish', url },
+    { kind: 'error', url, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    { kind: 'commit', url, loading: false, newDocument: true },
+    { kind: 'parse' },
+  ],
+
+  /** `history.pushState` or `replaceState` (a map viewer moving): a start and nothing after. */
+  sameDocumentNavigation: (url: string): NativeStep[] => [
+    { kind: 'commit', url, loading: false, newDocument: false },
+  ],
+
+  /** A download, or a 204 response: an end with no start and no new document. */
+  download: (url: string): NativeStep[] => [{ kind: 'finish', url }],
+
+  /**
+   * A slow document: every report before 100 comes before the commit (reaching
+   * the old document), and 100 comes right after it, before the document has a
+   * root element, so that injection is lost too.
+   */
+  injectionBeforeCommit: (url: string): NativeStep[] => [
+    { kind: 'progress', percent: 10 },
+    { kind: 'progress', percent: 40 },
+    { kind: 'commit', url, loading: true, newDocument: true },
+    { kind: 'progress', percent: 100 },
+    { kind: 'parse' },
+    { kind: 'finish', url },
+  ],
+} satisfies Record<string, (url: string) => NativeStep[]>;
+
+export type AndroidLoadOrder = keyof typeof androidLoadOrders;
