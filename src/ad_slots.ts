@@ -1,38 +1,54 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { AdClient, Interstitial } from './platform/ad_client';
+import { attempt } from './platform/attempt';
 import { describeError, type DebugLog } from './platform/debug_log';
 import { usePorts } from './platform/ports';
 import { interstitialAdUnit } from './settings';
 
 /**
- * One interstitial, loaded at once and loaded again after each close. A load
- * that fails is not retried. Refused requests become debug lines, never
- * errors: a tap must always open its page.
+ * One interstitial, loaded once it is set up and loaded again after each
+ * close. A load that fails is not retried. Refused requests, even those the
+ * ad client throws at once, become debug lines, never errors: a tap must
+ * always open its page. An interstitial that cannot be made leaves the slot
+ * without ads.
  */
 export class InterstitialSlot {
-  readonly interstitial: Interstitial;
+  private interstitial: Interstitial | null = null;
+  private isSetUp = false;
 
   constructor(
-    ads: AdClient,
+    private readonly ads: AdClient,
     private readonly log: DebugLog,
-  ) {
-    this.interstitial = ads.createInterstitial(interstitialAdUnit, (event) => {
-      if (event.type === 'closed') this.requestLoad();
-    });
+  ) {}
+
+  /** Makes the interstitial and asks for its first ad; later calls do nothing. */
+  setUp(): void {
+    if (this.isSetUp) return;
+    this.isSetUp = true;
+    try {
+      this.interstitial = this.ads.createInterstitial(interstitialAdUnit, (event) => {
+        if (event.type === 'closed') this.requestLoad();
+      });
+    } catch (error) {
+      this.reportFailure(error);
+      return;
+    }
     this.requestLoad();
   }
 
   /** Shows the ad if one is ready; the caller does not wait. */
   showIfLoaded(): void {
-    this.interstitial
-      .isLoaded()
-      .then((loaded) => (loaded ? this.interstitial.show() : undefined))
+    const ad = this.interstitial;
+    if (!ad) return;
+    attempt(() => ad.isLoaded())
+      .then((loaded) => (loaded ? ad.show() : undefined))
       .catch(this.reportFailure);
   }
 
   private requestLoad(): void {
-    this.interstitial.load().catch(this.reportFailure);
+    const ad = this.interstitial;
+    if (ad) attempt(() => ad.load()).catch(this.reportFailure);
   }
 
   private readonly reportFailure = (error: unknown) => {
@@ -65,20 +81,27 @@ export class SamagraCardAds {
 }
 
 /**
- * Made once for the component's life, on its first render, so that slots come
- * in the order the screens are built: the home screen's, then each tile's.
+ * Kept for the component's life. The object is plain (making it asks nothing
+ * of the ad client, so a render that React repeats or discards costs nothing);
+ * its slot is set up once the component is on screen. Effects run in tree
+ * order, so the first loads go out as the screens are built: the home
+ * screen's (held by tile 1), then each tile's.
  */
-function useOnce<T>(make: () => T): T {
-  const [made] = useState(make);
-  return made;
+function useSlotOwner<T>(make: () => T, slotOf: (owner: T) => InterstitialSlot): T {
+  const [owner] = useState(make);
+  useEffect(() => slotOf(owner).setUp(), [owner, slotOf]);
+  return owner;
 }
+
+const ownSlot = (slot: InterstitialSlot) => slot;
+const tileSlot = (ads: SamagraCardAds) => ads.slot;
 
 export function useInterstitialSlot(): InterstitialSlot {
   const { ads, log } = usePorts();
-  return useOnce(() => new InterstitialSlot(ads, log));
+  return useSlotOwner(() => new InterstitialSlot(ads, log), ownSlot);
 }
 
 export function useSamagraCardAds(): SamagraCardAds {
   const { ads, log } = usePorts();
-  return useOnce(() => new SamagraCardAds(new InterstitialSlot(ads, log), log));
+  return useSlotOwner(() => new SamagraCardAds(new InterstitialSlot(ads, log), log), tileSlot);
 }

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
 import type { RootStackParamList } from './pages';
+import { attempt } from './platform/attempt';
 import { describeError } from './platform/debug_log';
 import { usePorts } from './platform/ports';
 import type { WebViewHandle, WebViewOptions } from './platform/web_view';
@@ -32,14 +33,17 @@ export function InAppWebViewx({
 
   const reportFailure = (error: unknown) => log.write(`Injection failed: ${describeError(error)}`);
 
+  // Not awaited; a request the web view refuses, even by throwing, is only logged.
   const hideChrome = (handle: WebViewHandle) =>
-    handle.injectCss(hideChromeCss).catch(reportFailure);
+    attempt(() => handle.injectCss(hideChromeCss)).catch(reportFailure);
+  const fitToViewport = (handle: WebViewHandle) =>
+    attempt(() => handle.evaluateJavascript(viewportScript)).catch(reportFailure);
 
   const onProgress = () => {
     const handle = controller.current;
     if (!handle) return;
     hideChrome(handle);
-    if (fitViewport) handle.evaluateJavascript(viewportScript).catch(reportFailure);
+    if (fitViewport) fitToViewport(handle);
   };
 
   // Reports before a document commits reach the old one, and the report right

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { AppRoot } from '@/app_root';
 import { FakeAdClient } from '@/platform/fakes/fake_ad_client';
@@ -6,14 +7,34 @@ import { FakeDebugLog } from '@/platform/fakes/fake_debug_log';
 import { createFakeWebView } from '@/platform/fakes/fake_web_view';
 import type { Ports } from '@/platform/ports';
 
-/** Renders the whole app on scripted fakes of its outside components, or on the real web view adapter. */
-export function renderApp(overrides: Partial<Pick<Ports, 'WebView'>> = {}) {
+interface Options {
+  /** Another web view than the scripted one (the phone's adapter, say). */
+  WebView?: Ports['WebView'];
+  /** Renders under `<StrictMode>`, which repeats renders and effects. */
+  strict?: boolean;
+  /** Runs on the fakes before the app starts, to make them fail from the first request. */
+  before?(fakes: { ads: FakeAdClient; log: FakeDebugLog; webViews: WebViewFakes }): void;
+}
+
+type WebViewFakes = ReturnType<typeof createFakeWebView>;
+
+/** Renders the whole app on scripted fakes of its outside components. */
+export function renderApp({ WebView, strict = false, before }: Options = {}) {
   const ads = new FakeAdClient();
   const log = new FakeDebugLog();
   const webViews = createFakeWebView();
-  const ports: Ports = { WebView: webViews.WebView, ads, log, ...overrides };
-  const screen = render(<AppRoot ports={ports} />);
+  before?.({ ads, log, webViews });
+  const ports: Ports = { WebView: WebView ?? webViews.WebView, ads, log };
+  const app = (current: Ports) =>
+    strict ? (
+      <StrictMode>
+        <AppRoot ports={current} />
+      </StrictMode>
+    ) : (
+      <AppRoot ports={current} />
+    );
+  const screen = render(app(ports));
   /** Builds the whole app again, as a change of screen size would. */
-  const rebuild = () => screen.rerender(<AppRoot ports={{ ...ports }} />);
+  const rebuild = () => screen.rerender(app({ ...ports }));
   return { ...screen, rebuild, ads, log, webViews: webViews.instances };
 }

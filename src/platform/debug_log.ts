@@ -10,6 +10,19 @@ export const consoleDebugLog: DebugLog = {
   },
 };
 
+/** `log`, except that a line it cannot take is dropped: logging must never cost a tap. */
+export function quietLog(log: DebugLog): DebugLog {
+  return {
+    write(line) {
+      try {
+        log.write(line);
+      } catch {
+        // Nowhere left to report it.
+      }
+    },
+  };
+}
+
 /** The text of a failure, for a debug line. */
 export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

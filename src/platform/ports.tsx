@@ -1,7 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { AdClient } from './ad_client';
-import type { DebugLog } from './debug_log';
+import { quietLog, type DebugLog } from './debug_log';
 import type { WebViewComponent } from './web_view';
 
 /** The outside components the screens talk to. */
@@ -13,8 +13,10 @@ export interface Ports {
 
 const PortsContext = createContext<Ports | null>(null);
 
+/** Gives the screens the outside components; the debug log they see never throws. */
 export function PortsProvider({ ports, children }: { ports: Ports; children: ReactNode }) {
-  return <PortsContext.Provider value={ports}>{children}</PortsContext.Provider>;
+  const value = useMemo(() => ({ ...ports, log: quietLog(ports.log) }), [ports]);
+  return <PortsContext.Provider value={value}>{children}</PortsContext.Provider>;
 }
 
 export function usePorts(): Ports {

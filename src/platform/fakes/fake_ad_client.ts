@@ -1,6 +1,8 @@
 import type { AdClient, AdEvent, AdEventListener, Interstitial } from '../ad_client';
+import { answer, type Fault } from './faults';
 
-type Request = 'load' | 'isLoaded' | 'show';
+export type AdRequest = 'load' | 'isLoaded' | 'show';
+type Request = AdRequest;
 
 /**
  * A scripted interstitial. It behaves as the real client does: a load in
@@ -11,6 +13,8 @@ export class FakeInterstitial implements Interstitial {
   readonly requests: Request[] = [];
   /** Requests the client will refuse, with the error it gives. */
   readonly refusals = new Map<Request, Error>();
+  /** Requests the client will fail in the way given. */
+  readonly faults = new Map<Request, Fault>();
   private loading = false;
   private loaded = false;
   private showing = false;
@@ -26,6 +30,10 @@ export class FakeInterstitial implements Interstitial {
 
   get isShowing(): boolean {
     return this.showing;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
   }
 
   load(): Promise<void> {
@@ -73,22 +81,21 @@ export class FakeInterstitial implements Interstitial {
     this.listener(event);
   }
 
-  private answer<T>(request: Request, act: () => T): Promise<T> {
+  private answer<T>(request: Request, carryOut: () => T): Promise<T> {
     this.requests.push(request);
     const refusal = this.refusals.get(request);
     if (refusal) return Promise.reject(refusal);
-    try {
-      return Promise.resolve(act());
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return answer(request, this.faults.get(request), carryOut);
   }
 }
 
 export class FakeAdClient implements AdClient {
   readonly interstitials: FakeInterstitial[] = [];
+  /** Creation throws, as the library does when its native module is missing. */
+  failCreate = false;
 
   createInterstitial(adUnitId: string, listener: AdEventListener): Interstitial {
+    if (this.failCreate) throw new Error('createInterstitial threw');
     const ad = new FakeInterstitial(adUnitId, listener);
     this.interstitials.push(ad);
     return ad;
@@ -96,6 +103,6 @@ export class FakeAdClient implements AdClient {
 
   /** Answers every load in flight with an ad. */
   loadAll(): void {
-    for (const ad of this.interstitials) ad.finishLoad();
+    for (const ad of this.interstitials) if (ad.isLoading) ad.finishLoad();
   }
 }

@@ -1,10 +1,12 @@
 import type { DebugLog } from '../debug_log';
 
-/** Keeps every debug line, in order. */
+/** Keeps every debug line, in order; a failing log throws and keeps nothing. */
 export class FakeDebugLog implements DebugLog {
   readonly lines: string[] = [];
+  failing = false;
 
   write(line: string): void {
+    if (this.failing) throw new Error('the debug log is gone');
     this.lines.push(line);
   }
 }

@@ -10,6 +10,7 @@ import {
   type AndroidLoadOrder,
   type NativeStep,
 } from './android_load_orders';
+import { answer, type Fault } from './faults';
 
 /** A document the fake view showed, and what reached it. */
 export interface FakeDocument {
@@ -45,14 +46,21 @@ export class FakeWebViewInstance {
     return this.documents.at(-1)!;
   }
 
+  /** Handle requests the view will fail in the way given. */
+  readonly faults = new Map<keyof WebViewHandle, Fault>();
+
   readonly handle: WebViewHandle = {
-    injectCss: async (css) => {
+    injectCss: (css) => {
       this.requests.push(`css:${css}`);
-      if (this.shownDocument.hasRoot) this.shownDocument.styleSheets += 1;
+      return answer('injectCss', this.faults.get('injectCss'), () => {
+        if (this.shownDocument.hasRoot) this.shownDocument.styleSheets += 1;
+      });
     },
-    evaluateJavascript: async (script) => {
+    evaluateJavascript: (script) => {
       this.requests.push(`script:${script}`);
-      if (this.shownDocument.hasRoot) this.shownDocument.scripts += 1;
+      return answer('evaluateJavascript', this.faults.get('evaluateJavascript'), () => {
+        if (this.shownDocument.hasRoot) this.shownDocument.scripts += 1;
+      });
     },
   };
 
@@ -115,10 +123,17 @@ function newDocument(url: string, hasRoot: boolean): FakeDocument {
 export function createFakeWebView(): {
   WebView: WebViewComponent;
   instances: FakeWebViewInstance[];
+  /** Faults every view made from now on starts with. */
+  faults: Map<keyof WebViewHandle, Fault>;
 } {
   const instances: FakeWebViewInstance[] = [];
+  const faults = new Map<keyof WebViewHandle, Fault>();
   function FakeWebView(props: WebViewProps) {
-    const [view] = useState(() => new FakeWebViewInstance(props));
+    const [view] = useState(() => {
+      const made = new FakeWebViewInstance(props);
+      faults.forEach((fault, request) => made.faults.set(request, fault));
+      return made;
+    });
     useLayoutEffect(() => view.update(props));
     useLayoutEffect(() => {
       instances.push(view);
@@ -133,5 +148,5 @@ export function createFakeWebView(): {
       </View>
     );
   }
-  return { WebView: FakeWebView, instances };
+  return { WebView: FakeWebView, instances, faults };
 }

@@ -1,0 +1,150 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { AdRequest } from '@/platform/fakes/fake_ad_client';
+import { FAULTS, type Fault } from '@/platform/fakes/faults';
+import type { WebViewHandle } from '@/platform/web_view';
+
+import { renderApp } from './render_app';
+
+const TAPS = [
+  'खसरा विवरण Khasra Description',
+  ...Array(3).fill('भू-नक्शा Bhu-Naksha'),
+  ...Array(3).fill('वेबसाइट खोले Open Website'),
+];
+
+/** Lets answers arrive, and Node report any rejection left unhandled. */
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+beforeEach(() => {
+  unhandled.length = 0;
+  process.on('unhandledRejection', onUnhandled);
+});
+afterEach(() => {
+  process.off('unhandledRejection', onUnhandled);
+});
+
+async function goHome() {
+  fireEvent.press(screen.getByLabelText('Back'));
+  // Until then the home screen is hidden from queries, as from a screen reader.
+  await waitFor(() => expect(screen.getByText('Korvana')).toBeOnTheScreen());
+}
+
+type App = ReturnType<typeof renderApp>;
+type Setup = NonNullable<Parameters<typeof renderApp>[0]>['before'];
+
+const adFault =
+  (request: AdRequest, fault: Fault): Setup =>
+  ({ ads }) => {
+    const create = ads.createInterstitial.bind(ads);
+    ads.createInterstitial = (unit, listener) => {
+      const ad = create(unit, listener);
+      ads.interstitials.at(-1)!.faults.set(request, fault);
+      return ad;
+    };
+  };
+
+const webViewFault =
+  (request: keyof WebViewHandle, fault: Fault): Setup =>
+  ({ webViews }) =>
+    webViews.faults.set(request, fault);
+
+/** How many requests the fault hit, for the lines it may leave. */
+const adRequests = (request: AdRequest) => (app: App) =>
+  app.ads.interstitials.reduce((sum, ad) => sum + ad.count(request), 0);
+const webViewRequests = (prefix: string) => (app: App) =>
+  app.webViews.flatMap((view) => view.requests).filter((r) => r.startsWith(prefix)).length;
+
+const cases: [string, Fault, Setup, (app: App) => number][] = [
+  ['createInterstitial', 'throw', ({ ads }) => void (ads.failCreate = true), () => 7],
+  ...FAULTS.flatMap((fault) => [
+    ...(['load', 'isLoaded', 'show'] as const).map((request): (typeof cases)[number] => [
+      request,
+      fault,
+      adFault(request, fault),
+      adRequests(request),
+    ]),
+    ...(
+      [
+        ['injectCss', 'css:'],
+        ['evaluateJavascript', 'script:'],
+      ] as const
+    ).map(([request, prefix]): (typeof cases)[number] => [
+      request,
+      fault,
+      webViewFault(request, fault),
+      webViewRequests(prefix),
+    ]),
+  ]),
+  ['the debug log', 'throw', ({ log }) => void (log.failing = true), () => 0],
+];
+
+describe('failing outside components', () => {
+  it.each(cases)(
+    '%s that fails by %s: the app starts and every tap opens its page',
+    async (_, fault, before, failedRequests) => {
+      const app = renderApp({ before });
+      expect(screen.getByText('Korvana')).toBeOnTheScreen();
+      await settle();
+      app.ads.loadAll();
+      for (const [i, label] of TAPS.entries()) {
+        fireEvent.press(screen.getByLabelText(label));
+        expect(app.webViews).toHaveLength(i + 1);
+        app.webViews[i].play('normalLoad', app.webViews[i].created.url);
+        expect(screen.queryByTestId('loading-cover')).toBeNull();
+        // A shown ad is closed, and the page left, before the next tap.
+        await settle();
+        for (const ad of app.ads.interstitials) if (ad.isShowing) act(() => ad.close());
+        await goHome();
+      }
+      await settle();
+
+      expect(unhandled).toEqual([]);
+      const failures = app.log.lines.filter((line) => !line.startsWith('Clicks : '));
+      expect(failures).toHaveLength(fault === 'hang' ? 0 : failedRequests(app));
+      if (!app.log.failing)
+        expect(app.log.lines.filter((line) => line.startsWith('Clicks : '))).toHaveLength(6);
+    },
+  );
+
+  it('leaves a slot whose interstitial could not be made without ads, the others working', async () => {
+    let made = 0;
+    const app = renderApp({
+      before: ({ ads }) => {
+        const create = ads.createInterstitial.bind(ads);
+        ads.createInterstitial = (unit, listener) => {
+          if (made++ === 1) throw new Error('createInterstitial threw');
+          return create(unit, listener);
+        };
+      },
+    });
+    await settle();
+    app.ads.loadAll();
+    for (const label of TAPS) {
+      fireEvent.press(screen.getByLabelText(label));
+      await settle();
+      for (const ad of app.ads.interstitials) if (ad.isShowing) act(() => ad.close());
+      await goHome();
+    }
+    expect(app.log.lines.filter((l) => l.startsWith('Ad request failed'))).toEqual([
+      'Ad request failed: createInterstitial threw',
+    ]);
+    // The home screen's ad and the portal home tile's still show.
+    expect(app.ads.interstitials[0].count('show')).toBe(1);
+    expect(app.ads.interstitials.at(-1)!.count('show')).toBe(1);
+  });
+});
+
+describe('slots under StrictMode', () => {
+  it('makes seven interstitials and asks each for one first ad, home screen first', async () => {
+    const app = renderApp({ strict: true });
+    await settle();
+    expect(app.ads.interstitials).toHaveLength(7);
+    expect(app.ads.interstitials.map((ad) => ad.requests)).toEqual(Array(7).fill(['load']));
+    app.ads.loadAll();
+    fireEvent.press(screen.getByLabelText(TAPS[0]));
+    await settle();
+    expect(app.ads.interstitials[0].count('show')).toBe(1);
+  });
+});
