@@ -36,7 +36,7 @@ export const contactUs: InfoText = {
 export function Dailog({ title, text, onClose }: InfoText & { onClose(): void }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose}>
+      <Dialog visible onDismiss={onClose} testID="info-dialog">
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>

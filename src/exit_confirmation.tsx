@@ -7,7 +7,7 @@ export type ExitAnswer = boolean | undefined;
 export function ExitConfirmation({ onAnswer }: { onAnswer(answer: ExitAnswer): void }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(undefined)}>
+      <Dialog visible onDismiss={() => onAnswer(undefined)} testID="exit-dialog">
         <Dialog.Title style={styles.title}>Are You Sure?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">Do you want to exit an App</Text>

@@ -127,8 +127,12 @@ describe('pacing', () => {
     const ad = app.ads.interstitials[MAP];
     expect(ad.isShowing).toBe(true);
     expect(app.webViews).toHaveLength(3);
+    expect(screen.getByText('Test ad')).toBeOnTheScreen();
+    expect(screen.queryByText('Bhu-Naksha')).toBeNull();
     act(() => ad.close());
-    expect(screen.getAllByText('Bhu-Naksha').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Test ad')).toBeNull();
+    // The top page's title; the home screen's tile below stays hidden.
+    expect(screen.getByText('Bhu-Naksha')).toBeOnTheScreen();
     expect(app.webViews.every((view) => view.mounted)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { renderApp } from './render_app';
@@ -8,6 +9,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+/** The text drawn inside an element, as one string. */
+function textOf(element: ReactTestInstance): string {
+  return element.children
+    .map((child) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
+}
 
 async function openMenu() {
   fireEvent.press(screen.getByLabelText('More options'));
@@ -56,15 +64,12 @@ describe('the home screen', () => {
 });
 
 describe('the overflow menu', () => {
-  it('lists its four entries in order', async () => {
+  it('lists its four entries in order, each 48 units high', async () => {
     renderApp();
     await openMenu();
-    const labels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'];
-    const entries = labels.map((label) => screen.getByTestId(`menu-entry-${label}`));
-    entries.forEach((entry, i) => {
-      expect(entry).toHaveStyle({ height: 48 });
-      expect(entry).toHaveTextContent(labels[i]);
-    });
+    const entries = screen.getAllByTestId(/^menu-entry-/);
+    expect(entries.map(textOf)).toEqual(['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us']);
+    for (const entry of entries) expect(entry).toHaveStyle({ height: 48 });
   });
 
   it('opens the privacy policy page and is still open on coming back', async () => {
@@ -135,19 +140,25 @@ describe('the information dialogs', () => {
     renderApp();
     await openMenu();
     fireEvent.press(screen.getByText(entry));
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(1);
-    expect(screen.getByText('OK')).toBeOnTheScreen();
+    const dialog = await screen.findByTestId('info-dialog');
+    expect(within(dialog).getByText(title)).toBeOnTheScreen();
+    expect(within(dialog).getByText(text)).toBeOnTheScreen();
+    expect(within(dialog).getByText('OK')).toBeOnTheScreen();
   });
 
-  it('closes on "OK" and leaves the menu open behind it', async () => {
+  it.each([
+    ['"OK"', () => fireEvent.press(screen.getByText('OK'))],
+    ['a tap outside it', () => fireEvent.press(screen.getByTestId('info-dialog-backdrop'))],
+    ['back', pressBack],
+  ])('closes on %s and leaves the menu open behind it', async (_, close) => {
     const app = renderApp();
     await openMenu();
     fireEvent.press(screen.getByText('About Us'));
-    await screen.findByText('OK');
-    fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+    await screen.findByTestId('info-dialog');
+    close();
+    await waitFor(() => expect(screen.queryByTestId('info-dialog')).toBeNull());
     expect(await screen.findByText('Privacy Policy')).toBeOnTheScreen();
+    expect(screen.queryByText('Are You Sure?')).toBeNull();
     expect(app.ads.interstitials.every((ad) => ad.count('isLoaded') === 0)).toBe(true);
   });
 });
@@ -176,6 +187,7 @@ describe('leaving the app', () => {
 
   it.each([
     ['"No"', () => fireEvent.press(screen.getByText('No'))],
+    ['a tap outside it', () => fireEvent.press(screen.getByTestId('exit-dialog-backdrop'))],
     ['back again', pressBack],
   ])('stays on %s, and asks again on the next back', async (_, answer) => {
     renderApp();

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { AppRoot } from '@/app_root';
+import { FakeAdCover } from '@/platform/fakes/fake_ad_cover';
 import { FakeAdClient } from '@/platform/fakes/fake_ad_client';
 import { FakeDebugLog } from '@/platform/fakes/fake_debug_log';
 import { createFakeWebView } from '@/platform/fakes/fake_web_view';
@@ -25,14 +26,14 @@ export function renderApp({ WebView, strict = false, before }: Options = {}) {
   const webViews = createFakeWebView();
   before?.({ ads, log, webViews });
   const ports: Ports = { WebView: WebView ?? webViews.WebView, ads, log };
-  const app = (current: Ports) =>
-    strict ? (
-      <StrictMode>
+  const app = (current: Ports) => {
+    const root = (
+      <FakeAdCover ads={ads}>
         <AppRoot ports={current} />
-      </StrictMode>
-    ) : (
-      <AppRoot ports={current} />
+      </FakeAdCover>
     );
+    return strict ? <StrictMode>{root}</StrictMode> : root;
+  };
   const screen = render(app(ports));
   /** Builds the whole app again, as a change of screen size would. */
   const rebuild = () => screen.rerender(app({ ...ports }));

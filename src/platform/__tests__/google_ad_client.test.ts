@@ -1,143 +1,142 @@
-import { googleAdClient } from '../google_ad_client';
+import { DeviceEventEmitter } from 'react-native';
+import type * as TurboModuleRegistry from 'react-native/Libraries/TurboModule/TurboModuleRegistry';
+
 import type { AdEvent } from '../ad_client';
+import { googleAdClient } from '../google_ad_client';
 
 /**
- * The library's npm package ships no Jest setup. This stand-in follows its
- * interstitial at 17.0.0: load is ignored while loaded or in flight, `loaded`
- * stays true while the ad is on screen and clears on closed or error, and
- * `show()` throws when not loaded or when a show was already requested.
+ * The library's own JavaScript runs here (its `InterstitialAd` and the
+ * bookkeeping it keeps of loads and shows); only its native modules are
+ * replaced, by scripted objects that record what reaches them.
  */
-class MockInterstitial {
-  static made: MockInterstitial[] = [];
-  static createForAdRequest(adUnitId: string, options: object) {
-    const ad = new MockInterstitial(adUnitId, options);
-    MockInterstitial.made.push(ad);
-    return ad;
-  }
-  loaded = false;
-  loadCalls = 0;
-  private loadCalled = false;
-  private showRequested = false;
-  private listeners: ((e: { type: string; payload?: unknown }) => void)[] = [];
-  constructor(
-    readonly adUnitId: string,
-    readonly options: object,
-  ) {}
-  addAdEventsListener(listener: (e: { type: string; payload?: unknown }) => void) {
-    this.listeners.push(listener);
-    return () => {};
-  }
-  load() {
-    if (this.loaded || this.loadCalled) return;
-    this.loadCalled = true;
-    this.loadCalls += 1;
-  }
-  show() {
-    if (!this.loaded)
-      throw new Error(
-        'InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.',
-      );
-    if (this.showRequested)
-      throw new Error(
-        'InterstitialAd.show() Show has already been requested for this InterstitialAd.',
-      );
-    this.showRequested = true;
-    return Promise.resolve();
-  }
-  /** A native event, with the library's own bookkeeping. */
-  fire(type: string, payload?: unknown) {
-    if (type === 'loaded') this.loaded = true;
-    if (type === 'closed' || type === 'error') {
-      this.loaded = false;
-      this.loadCalled = false;
-      this.showRequested = false;
-    }
-    this.listeners.forEach((l) => l({ type, payload }));
-  }
+const native = {
+  loads: [] as { requestId: number; adUnitId: string; options: Record<string, unknown> }[],
+  shows: [] as number[],
+};
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual<typeof TurboModuleRegistry>(
+    'react-native/Libraries/TurboModule/TurboModuleRegistry',
+  );
+  const interstitialModule = {
+    interstitialLoad: (requestId: number, adUnitId: string, options: Record<string, unknown>) =>
+      native.loads.push({ requestId, adUnitId, options }),
+    interstitialShow: (requestId: number) => {
+      native.shows.push(requestId);
+      return Promise.resolve();
+    },
+    interstitialDestroy: () => {},
+  };
+  // The library's other modules are looked up as it loads; none is used here.
+  const otherModule = new Proxy({}, { get: () => () => Promise.resolve() });
+  const scripted = (name: string) =>
+    name === 'RNGoogleMobileAdsInterstitialModule'
+      ? interstitialModule
+      : /GoogleMobileAds|RNAppModule/.test(name)
+        ? otherModule
+        : null;
+  return {
+    ...actual,
+    get: (name: string) => scripted(name) ?? actual.get(name),
+    getEnforcing: (name: string) => scripted(name) ?? actual.getEnforcing(name),
+  };
+});
+
+const UNIT = 'ca-app-pub-0000000000000000/1111111111';
+
+/** An event of the native side, sent as the library's native module sends it. */
+function sendNative(requestId: number, type: string, extra: object = {}) {
+  DeviceEventEmitter.emit('rnapp_google_mobile_ads_interstitial_event', {
+    adUnitId: UNIT,
+    requestId,
+    body: { type, ...extra },
+  });
 }
 
-jest.mock('react-native-google-mobile-ads', () => ({
-  // Read when used: the class is defined after this factory first runs.
-  get InterstitialAd() {
-    return MockInterstitial;
-  },
-  AdEventType: {
-    LOADED: 'loaded',
-    ERROR: 'error',
-    OPENED: 'opened',
-    PAID: 'paid',
-    CLICKED: 'clicked',
-    CLOSED: 'closed',
-    IMPRESSION: 'impression',
-  },
-}));
-
-function create() {
+async function create() {
   const events: AdEvent[] = [];
-  const interstitial = googleAdClient.createInterstitial(
-    'ca-app-pub-0000000000000000/1111111111',
-    (e) => events.push(e),
-  );
-  return { interstitial, events, library: MockInterstitial.made.at(-1)! };
+  const interstitial = googleAdClient.createInterstitial(UNIT, (e) => events.push(e));
+  await interstitial.load();
+  const { requestId } = native.loads.at(-1)!;
+  return {
+    interstitial,
+    events,
+    send: (type: string, extra?: object) => sendNative(requestId, type, extra),
+  };
 }
 
 beforeEach(() => {
-  MockInterstitial.made = [];
+  native.loads.length = 0;
+  native.shows.length = 0;
 });
 
-describe('the AdMob adapter', () => {
-  it('creates an interstitial for the unit, personalised ads allowed', () => {
-    const { library } = create();
-    expect(library.adUnitId).toBe('ca-app-pub-0000000000000000/1111111111');
-    expect(library.options).toEqual({ requestNonPersonalizedAdsOnly: false });
+describe('the AdMob adapter on the library', () => {
+  it('asks the native side for an ad for the unit, personalised ads allowed', async () => {
+    await create();
+    expect(native.loads).toHaveLength(1);
+    expect(native.loads[0]).toMatchObject({
+      adUnitId: UNIT,
+      options: { requestNonPersonalizedAdsOnly: false },
+    });
   });
 
   it.each([
-    ['loaded', undefined, { type: 'loaded' }],
-    ['error', { code: 'no-fill' }, { type: 'failedToLoad', error: { code: 'no-fill' } }],
-    ['opened', undefined, { type: 'opened' }],
-    ['clicked', undefined, { type: 'clicked' }],
-    ['impression', undefined, { type: 'impression' }],
-    ['closed', undefined, { type: 'closed' }],
-  ])('passes on the library event %s', (type, payload, expected) => {
-    const { library, events } = create();
-    library.fire(type, payload);
+    ['loaded', { type: 'loaded' }],
+    ['opened', { type: 'opened' }],
+    ['clicked', { type: 'clicked' }],
+    ['impression', { type: 'impression' }],
+    ['closed', { type: 'closed' }],
+  ])('passes on the native event %s', async (type, expected) => {
+    const { events, send } = await create();
+    send(type);
     expect(events).toEqual([expected]);
   });
 
-  it('passes on nothing for events the port does not know', () => {
-    const { library, events } = create();
-    library.fire('paid', { value: 1 });
+  it('passes on a failed load with the library’s error', async () => {
+    const { events, send } = await create();
+    send('error', { error: { code: 'no-fill', message: 'No fill.' } });
+    expect(events).toEqual([{ type: 'failedToLoad', error: expect.any(Error) }]);
+    expect(String((events[0] as { error: Error }).error)).toContain('No fill.');
+  });
+
+  it('passes on nothing for events the port does not know', async () => {
+    const { events, send } = await create();
+    send('paid', { data: { value: 1 } });
     expect(events).toEqual([]);
   });
 
-  it('answers is-loaded from the library flag, through a whole show', async () => {
-    const { interstitial, library } = create();
+  it('answers is-loaded from the library, through a whole show and the reload after it', async () => {
+    const { interstitial, send } = await create();
     await interstitial.load();
+    expect(native.loads).toHaveLength(1); // a load in flight ignores another
     expect(await interstitial.isLoaded()).toBe(false);
-    library.fire('loaded');
+    send('loaded');
     expect(await interstitial.isLoaded()).toBe(true);
     await interstitial.show();
-    expect(await interstitial.isLoaded()).toBe(true);
-    library.fire('closed');
+    expect(native.shows).toHaveLength(1);
+    send('closed');
     expect(await interstitial.isLoaded()).toBe(false);
     await interstitial.load();
-    expect(library.loadCalls).toBe(2);
+    expect(native.loads).toHaveLength(2);
   });
 
   it.each([
-    ['no ad is loaded', (library: MockInterstitial) => library],
+    ['no ad is loaded', async () => {}],
     [
       'a show was already requested',
-      (library: MockInterstitial) => {
-        library.fire('loaded');
-        library.show();
-        return library;
+      async (ad: Awaited<ReturnType<typeof create>>) => {
+        ad.send('loaded');
+        await ad.interstitial.show();
       },
     ],
   ])('turns the library throwing from show, when %s, into a rejection', async (_, prepare) => {
-    const { interstitial, library } = create();
-    prepare(library);
-    await expect(interstitial.show()).rejects.toThrow(/InterstitialAd\.show\(\)/);
+    const ad = await create();
+    await prepare(ad);
+    await expect(ad.interstitial.show()).rejects.toThrow(/InterstitialAd\.show\(\)/);
+  });
+
+  it('throws the library’s own error when the unit is refused at creation', () => {
+    expect(() =>
+      googleAdClient.createInterstitial(undefined as unknown as string, () => {}),
+    ).toThrow(/createForAdRequest\(\*\) 'adUnitId' expected an string value/);
   });
 });

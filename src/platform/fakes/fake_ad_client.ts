@@ -22,6 +22,7 @@ export class FakeInterstitial implements Interstitial {
   constructor(
     readonly adUnitId: string,
     private readonly listener: AdEventListener,
+    private readonly onScreenChange: () => void = () => {},
   ) {}
 
   count(request: Request): number {
@@ -52,6 +53,7 @@ export class FakeInterstitial implements Interstitial {
       if (!this.loaded) throw new Error('The requested InterstitialAd has not loaded');
       if (this.showing) throw new Error('Show has already been requested');
       this.showing = true;
+      this.onScreenChange();
       this.emit({ type: 'opened' });
       this.emit({ type: 'impression' });
     });
@@ -74,6 +76,7 @@ export class FakeInterstitial implements Interstitial {
     if (!this.showing) throw new Error('no ad on screen');
     this.showing = false;
     this.loaded = false;
+    this.onScreenChange();
     this.emit({ type: 'closed' });
   }
 
@@ -91,15 +94,25 @@ export class FakeInterstitial implements Interstitial {
 
 export class FakeAdClient implements AdClient {
   readonly interstitials: FakeInterstitial[] = [];
+  private readonly watchers = new Set<() => void>();
   /** Creation throws, as the library does when its native module is missing. */
   failCreate = false;
 
   createInterstitial(adUnitId: string, listener: AdEventListener): Interstitial {
     if (this.failCreate) throw new Error('createInterstitial threw');
-    const ad = new FakeInterstitial(adUnitId, listener);
+    const ad = new FakeInterstitial(adUnitId, listener, () => this.watchers.forEach((w) => w()));
     this.interstitials.push(ad);
     return ad;
   }
+
+  /** Whether an ad covers the app now. */
+  readonly isShowingAd = () => this.interstitials.some((ad) => ad.isShowing);
+
+  /** Calls `watcher` whenever an ad comes on screen or goes. */
+  readonly watch = (watcher: () => void) => {
+    this.watchers.add(watcher);
+    return () => void this.watchers.delete(watcher);
+  };
 
   /** Answers every load in flight with an ad. */
   loadAll(): void {
