@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { renderApp } from './render_app';
@@ -9,13 +8,6 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
-/** The text drawn inside an element, as one string. */
-function textOf(element: ReactTestInstance): string {
-  return element.children
-    .map((child) => (typeof child === 'string' ? child : textOf(child)))
-    .join('');
-}
 
 async function openMenu() {
   fireEvent.press(screen.getByLabelText('More options'));
@@ -68,8 +60,12 @@ describe('the overflow menu', () => {
     renderApp();
     await openMenu();
     const entries = screen.getAllByTestId(/^menu-entry-/);
-    expect(entries.map(textOf)).toEqual(['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us']);
-    for (const entry of entries) expect(entry).toHaveStyle({ height: 48 });
+    const labels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'];
+    expect(entries).toHaveLength(labels.length);
+    entries.forEach((entry, i) => {
+      expect(entry).toHaveTextContent(labels[i]);
+      expect(entry).toHaveStyle({ height: 48 });
+    });
   });
 
   it('opens the privacy policy page and is still open on coming back', async () => {
