@@ -37,5 +37,12 @@ export function renderApp({ WebView, strict = false, before }: Options = {}) {
   const screen = render(app(ports));
   /** Builds the whole app again, as a change of screen size would. */
   const rebuild = () => screen.rerender(app({ ...ports }));
-  return { ...screen, rebuild, ads, log, webViews: webViews.instances };
+  return {
+    ...screen,
+    rebuild,
+    ads,
+    log,
+    webViews: webViews.instances,
+    webViewFaults: webViews.faults,
+  };
 }

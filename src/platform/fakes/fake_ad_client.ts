@@ -1,5 +1,5 @@
 import type { AdClient, AdEvent, AdEventListener, Interstitial } from '../ad_client';
-import { answer, type Fault } from './faults';
+import { answer, injectedFaults, type Fault } from './faults';
 
 export type AdRequest = 'load' | 'isLoaded' | 'show';
 type Request = AdRequest;
@@ -99,7 +99,10 @@ export class FakeAdClient implements AdClient {
   failCreate = false;
 
   createInterstitial(adUnitId: string, listener: AdEventListener): Interstitial {
-    if (this.failCreate) throw new Error('createInterstitial threw');
+    if (this.failCreate) {
+      injectedFaults.count += 1;
+      throw new Error('createInterstitial threw');
+    }
     const ad = new FakeInterstitial(adUnitId, listener, () => this.watchers.forEach((w) => w()));
     this.interstitials.push(ad);
     return ad;

@@ -1,4 +1,5 @@
 import type { DebugLog } from '../debug_log';
+import { injectedFaults } from './faults';
 
 /** Keeps every debug line, in order; a failing log throws and keeps nothing. */
 export class FakeDebugLog implements DebugLog {
@@ -6,7 +7,10 @@ export class FakeDebugLog implements DebugLog {
   failing = false;
 
   write(line: string): void {
-    if (this.failing) throw new Error('the debug log is gone');
+    if (this.failing) {
+      injectedFaults.count += 1;
+      throw new Error('the debug log is gone');
+    }
     this.lines.push(line);
   }
 }

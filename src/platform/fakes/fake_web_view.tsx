@@ -69,8 +69,9 @@ export class FakeWebViewInstance {
     this.playSteps(androidLoadOrders[order](url));
   }
 
+  /** A view that is gone sends nothing more, as a native view taken down does not. */
   playSteps(steps: readonly NativeStep[]): void {
-    for (const step of steps) act(() => this.apply(step));
+    for (const step of steps) if (this.mounted) act(() => this.apply(step));
   }
 
   private apply(step: NativeStep): void {

@@ -1,0 +1,338 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { DeviceEventEmitter } from 'react-native';
+
+import { androidLoadOrders, type NativeStep } from '@/platform/fakes/android_load_orders';
+import { FAULTS, type Fault } from '@/platform/fakes/faults';
+import { khasraTile, privacyPolicyPage, samagraTiles } from '@/service_tiles';
+import type { PageObject } from '@/pages';
+
+import type { renderApp } from '../render_app';
+import type { AppModel, FaultyRequest, PageModel } from './app_model';
+
+export interface Real {
+  app: ReturnType<typeof renderApp>;
+  /** The fake interstitial of each slot; none where it could not be made. */
+  slots: (ReturnType<typeof renderApp>['ads']['interstitials'][number] | undefined)[];
+  exitApp: jest.SpyInstance;
+  settle(): Promise<void>;
+  commands: { count: number };
+}
+
+type Command = fc.AsyncCommand<AppModel, Real>;
+
+const TILES = [khasraTile, ...samagraTiles];
+const tileLabel = (tile: number) => `${TILES[tile].hindiTitle} ${TILES[tile].englishTitle}`;
+
+function pageModel(
+  page: PageObject,
+): Omit<PageModel, 'covered' | 'loadOpen' | 'errorPageOf' | 'requests'> {
+  const service = page.screen === 'InAppWebViewx';
+  return {
+    url: page.params.url,
+    title: page.params.title,
+    service,
+    fitViewport: service && page.params.fitViewport,
+  };
+}
+
+/** A command: when it may run, what the model expects, and what the user or a component does. */
+function command(
+  name: string,
+  check: (m: AppModel) => boolean,
+  expect: (m: AppModel) => void,
+  perform: (r: Real, m: AppModel) => void | Promise<void>,
+): Command {
+  return {
+    check,
+    async run(m, r) {
+      r.commands.count += 1;
+      await perform(r, m);
+      expect(m);
+      await r.settle();
+      agree(m, r);
+    },
+    toString: () => name,
+  };
+}
+
+const tapTile = (tile: number, times: 1 | 2) =>
+  command(
+    `tap ${TILES[tile].englishTitle}${times === 2 ? ' twice' : ''}`,
+    (m) => m.homeIdle,
+    (m) => {
+      for (let i = 0; i < times; i++) m.tapTile(tile, pageModel(TILES[tile].page()));
+    },
+    () => {
+      const target = screen.getByLabelText(tileLabel(tile));
+      for (let i = 0; i < times; i++) fireEvent.press(target);
+    },
+  );
+
+const appBarBack = command(
+  'app-bar back',
+  (m) => !!m.top && !m.adShowing,
+  (m) => m.stack.pop(),
+  () => fireEvent.press(screen.getByLabelText('Back')),
+);
+
+const systemBack = command(
+  'system back',
+  (m) => !m.adShowing,
+  (m) => m.systemBack(),
+  () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),
+);
+
+const menuButton = command(
+  'menu button',
+  (m) => m.homeIdle,
+  (m) => (m.menuOpen = true),
+  () => fireEvent.press(screen.getByLabelText('More options')),
+);
+
+const ENTRIES = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'] as const;
+const menuOpenAlone = (m: AppModel) => !m.top && m.menuOpen && !m.dialog && !m.adShowing;
+
+const menuEntry = (entry: (typeof ENTRIES)[number]) =>
+  command(
+    `menu entry ${entry}`,
+    menuOpenAlone,
+    (m) => {
+      if (entry === 'Privacy Policy') m.push(pageModel(privacyPolicyPage()));
+      else m.dialog = { kind: 'info', title: entry };
+    },
+    () => fireEvent.press(within(screen.getByTestId(`menu-entry-${entry}`)).getByText(entry)),
+  );
+
+const besideEntry = (entry: (typeof ENTRIES)[number]) =>
+  command(
+    `tap beside ${entry}`,
+    menuOpenAlone,
+    (m) => (m.menuOpen = false),
+    () => fireEvent.press(screen.getByTestId(`menu-entry-${entry}`)),
+  );
+
+const dialogOk = command(
+  'dialog OK',
+  (m) => m.dialog?.kind === 'info' && !m.adShowing,
+  (m) => (m.dialog = null),
+  () => fireEvent.press(screen.getByText('OK')),
+);
+
+const outsideDialog = command(
+  'tap outside the dialog',
+  (m) => !!m.dialog && !m.adShowing,
+  (m) => (m.dialog = null),
+  (_, m) =>
+    fireEvent.press(
+      screen.getByTestId(
+        m.dialog?.kind === 'exit' ? 'exit-dialog-backdrop' : 'info-dialog-backdrop',
+      ),
+    ),
+);
+
+const exitAnswer = (yes: boolean) =>
+  command(
+    yes ? 'answer "Yas"' : 'answer "No"',
+    (m) => m.dialog?.kind === 'exit' && !m.adShowing,
+    (m) => {
+      m.dialog = null;
+      if (yes) m.exits += 1;
+    },
+    () => fireEvent.press(screen.getByText(yes ? 'Yas' : 'No')),
+  );
+
+// --- the web view ---
+
+const URLS = ['page', 'next'] as const;
+const stepArb: fc.Arbitrary<NativeStep> = fc.oneof(
+  fc.integer({ min: 0, max: 100 }).map((percent) => ({ kind: 'progress', percent }) as const),
+  fc
+    .record({ url: fc.constantFrom(...URLS), loading: fc.boolean(), newDocument: fc.boolean() })
+    .map((step) => ({ kind: 'commit', ...step }) as const),
+  fc.constant({ kind: 'parse' } as const),
+  fc.constantFrom(...URLS).map((url) => ({ kind: 'finish', url }) as const),
+  fc
+    .constantFrom(...URLS)
+    .map((url) => ({ kind: 'error', url, description: 'net::ERR_FAILED' }) as const),
+);
+const ORDERS = Object.keys(androidLoadOrders) as (keyof typeof androidLoadOrders)[];
+const stepsArb = fc.oneof(
+  fc.tuple(fc.constantFrom(...ORDERS), fc.constantFrom(...URLS)).map(([order, url]) => ({
+    name: `${order}(${url})`,
+    steps: androidLoadOrders[order](url),
+  })),
+  fc.array(stepArb, { minLength: 1, maxLength: 6 }).map((steps) => ({
+    name: JSON.stringify(steps),
+    steps,
+  })),
+);
+
+const webEvents = (target: 'top' | 'popped', pick: number, name: string, steps: NativeStep[]) => {
+  const page = (m: AppModel) => {
+    if (target === 'top') return m.stack.at(-1);
+    const popped = m.pages.map((_, i) => i).filter((i) => !m.stack.includes(i));
+    return popped.length ? popped[pick % popped.length] : undefined;
+  };
+  return command(
+    `${target} page: ${name}`,
+    (m) => page(m) !== undefined,
+    (m) => steps.forEach((step) => m.webStep(page(m)!, step)),
+    (r, m) => r.app.webViews[page(m)!].playSteps(steps),
+  );
+};
+
+// --- the ad client ---
+
+type AdAction =
+  | 'answer with an ad'
+  | 'answer with no fill'
+  | 'user closes'
+  | 'closed'
+  | 'loaded'
+  | 'failedToLoad';
+
+const adEvent = (slot: number, action: AdAction) =>
+  command(
+    `ad ${slot}: ${action}`,
+    (m) => {
+      const ad = m.ads[slot];
+      if (!ad.alive) return false;
+      if (action.startsWith('answer')) return ad.loading;
+      if (action === 'user closes') return ad.showing;
+      return true;
+    },
+    (m) => {
+      if (action === 'answer with an ad') m.finishLoad(slot, true);
+      else if (action === 'answer with no fill') m.finishLoad(slot, false);
+      else if (action === 'user closes') m.closeAd(slot);
+      else if (action === 'closed') m.requestLoad(slot);
+    },
+    (r) => {
+      const ad = r.slots[slot]!;
+      act(() => {
+        if (action === 'answer with an ad') ad.finishLoad('loaded');
+        else if (action === 'answer with no fill') ad.finishLoad('failed');
+        else if (action === 'user closes') ad.close();
+        else if (action === 'failedToLoad') ad.emit({ type: action, error: new Error('No fill') });
+        else ad.emit({ type: action });
+      });
+    },
+  );
+
+// --- faults ---
+
+const REQUESTS: FaultyRequest[] = ['load', 'isLoaded', 'show', 'injectCss', 'evaluateJavascript'];
+
+const setFault = (request: FaultyRequest, fault: Fault | undefined) =>
+  command(
+    `${request} ${fault ?? 'answers'}`,
+    () => true,
+    (m) => (fault ? m.faults.set(request, fault) : m.faults.delete(request)),
+    (r) => {
+      const apply = (faults: Map<string, Fault>) =>
+        fault ? faults.set(request, fault) : faults.delete(request);
+      if (request === 'injectCss' || request === 'evaluateJavascript') {
+        r.app.webViews.forEach((view) => apply(view.faults));
+        apply(r.app.webViewFaults);
+      } else {
+        r.slots.forEach((ad) => ad && apply(ad.faults));
+      }
+    },
+  );
+
+const setLogFailing = (failing: boolean) =>
+  command(
+    failing ? 'debug log throws' : 'debug log works',
+    () => true,
+    (m) => (m.logFailing = failing),
+    (r) => void (r.app.log.failing = failing),
+  );
+
+/** Every command a run may draw. */
+export function commandArbitraries(): fc.Arbitrary<Command>[] {
+  const tile = fc.integer({ min: 0, max: TILES.length - 1 });
+  const slot = fc.integer({ min: 0, max: 6 });
+  return [
+    fc.tuple(tile, fc.constantFrom(1 as const, 2 as const)).map(([t, n]) => tapTile(t, n)),
+    fc.constant(appBarBack),
+    fc.constant(systemBack),
+    fc.constant(menuButton),
+    fc.constantFrom(...ENTRIES).map(menuEntry),
+    fc.constantFrom(...ENTRIES).map(besideEntry),
+    fc.constant(dialogOk),
+    fc.constant(outsideDialog),
+    fc.boolean().map(exitAnswer),
+    stepsArb.map(({ name, steps }) => webEvents('top', 0, name, steps)),
+    stepsArb.map(({ name, steps }) => webEvents('top', 0, name, steps)),
+    fc
+      .tuple(fc.nat(), stepsArb)
+      .map(([pick, { name, steps }]) => webEvents('popped', pick, name, steps)),
+    fc
+      .tuple(
+        slot,
+        fc.constantFrom<AdAction>(
+          'answer with an ad',
+          'answer with no fill',
+          'user closes',
+          'closed',
+          'loaded',
+          'failedToLoad',
+        ),
+      )
+      .map(([s, action]) => adEvent(s, action)),
+    fc
+      .tuple(fc.constantFrom(...REQUESTS), fc.constantFrom(...FAULTS, undefined))
+      .map(([request, fault]) => setFault(request, fault)),
+    fc.boolean().map(setLogFailing),
+  ];
+}
+
+/** The app and the model agree on everything the user and the outside components can see. */
+export function agree(m: AppModel, r: Real) {
+  const { app } = r;
+  const mounted = app.webViews.flatMap((view, i) => (view.mounted ? [i] : []));
+  expect(mounted).toEqual(m.stack);
+  m.pages.forEach((page, i) => {
+    const view = app.webViews[i];
+    expect(view.created.url).toBe(page.url);
+    expect(view.created.options.javaScriptCanOpenWindowsAutomatically).toBe(page.service);
+    expect(view.requests).toEqual(page.requests);
+  });
+
+  m.ads.forEach((ad, slot) => {
+    const fake = r.slots[slot];
+    if (!ad.alive) return expect(fake).toBeUndefined();
+    expect({
+      load: fake!.count('load'),
+      isLoaded: fake!.count('isLoaded'),
+      show: fake!.count('show'),
+      showing: fake!.isShowing,
+    }).toEqual({ load: ad.loads, isLoaded: ad.asks, show: ad.shows, showing: ad.showing });
+  });
+
+  const clicks = app.log.lines.filter((line) => line.startsWith('Clicks : '));
+  const failures = app.log.lines.filter((line) => !line.startsWith('Clicks : '));
+  expect(clicks).toEqual(m.clickLines);
+  // Failures arrive as their promises settle, in an order no rule fixes.
+  expect([...failures].sort()).toEqual([...m.failureLines].sort());
+
+  const hidden = { includeHiddenElements: true };
+  expect(screen.queryAllByTestId(/^menu-entry-/, hidden)).toHaveLength(m.menuOpen ? 4 : 0);
+  expect(screen.queryByTestId('info-dialog', hidden) !== null).toBe(m.dialog?.kind === 'info');
+  expect(screen.queryByTestId('exit-dialog', hidden) !== null).toBe(m.dialog?.kind === 'exit');
+  expect(screen.queryAllByTestId('loading-cover', hidden)).toHaveLength(
+    m.stack.filter((i) => m.pages[i].covered).length,
+  );
+  if (m.adShowing) {
+    expect(screen.getByText('Test ad')).toBeOnTheScreen();
+  } else if (m.top) {
+    expect(screen.getByText(m.top.title)).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-cover') !== null).toBe(m.top.covered);
+  } else if (m.dialog?.kind === 'info') {
+    expect(within(screen.getByTestId('info-dialog')).getByText(m.dialog.title)).toBeOnTheScreen();
+  } else if (!m.dialog) {
+    expect(screen.getByText('Korvana')).toBeOnTheScreen();
+  }
+  expect(r.exitApp).toHaveBeenCalledTimes(m.exits);
+}
