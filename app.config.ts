@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { admobAppIdFor } from './config/build_kind';
 import defaults from './src/setting_defaults.json';
 
 type HostSettingName =
@@ -34,9 +35,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'web'],
+  icon: './images/app/icon.png',
   android: {
     package: 'in.korvana.app',
-    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './images/app/adaptive-foreground.png',
+      backgroundImage: './images/app/adaptive-background.png',
+      monochromeImage: './images/app/adaptive-monochrome.png',
+    },
+    // The app keeps nothing of its own; the web view's cookies (portal sessions)
+    // must not leave the phone in a backup.
+    allowBackup: false,
+    // Template permissions the app never uses. Storage for downloads is kept only
+    // where the web view library needs it (see plugins/with-permissions.js).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -44,9 +60,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     [
-      'react-native-google-mobile-ads',
-      { androidAppId: process.env.ADMOB_ANDROID_APP_ID || defaults.testAndroidAppId },
+      'expo-splash-screen',
+      { image: './images/app/splash-icon.png', imageWidth: 200, backgroundColor: '#00695c' },
     ],
+    [
+      './plugins/with-admob-android',
+      { androidAppId: admobAppIdFor(process.env, defaults.testAndroidAppId) },
+    ],
+    './plugins/with-permissions',
     ['./plugins/with-map-host-cleartext', { mapHost: hostSetting('EXPO_PUBLIC_MAP_HOST') }],
   ],
 });

@@ -10,7 +10,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', '.expo/*'],
   },
   {
-    files: ['scripts/**', 'e2e/**', 'preview/**', 'plugins/**'],
+    files: ['scripts/**', 'e2e/**', 'preview/**', 'plugins/**', 'config/**'],
     languageOptions: { globals: require('globals').node },
   },
   {

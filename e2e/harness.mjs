@@ -5,8 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../scripts/chromium.mjs';
 import { makeCertificate, startFixturePortal } from './fixture_portal.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,19 +21,6 @@ export const HOSTS = {
   EXPO_PUBLIC_PRIVACY_HOST: `localhost:${HTTPS_PORT}`,
   EXPO_PUBLIC_MAP_HOST: `127.0.0.1:${HTTP_PORT}`,
 };
-
-/** Chromium from a setting, or the one on PATH; never a downloaded browser. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 function buildWeb(outDir) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
@@ -83,17 +69,7 @@ export async function startE2e() {
   const baseUrl = `http://127.0.0.1:${PREVIEW_PORT}`;
   await waitForServer(baseUrl, server, output);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   mkdirSync(SCREENSHOTS, { recursive: true });
 
   return {

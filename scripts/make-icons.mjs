@@ -1,7 +1,12 @@
-// Draws the seven tile icons as small PNGs: a coloured rounded square with a
-// white pictogram. Run with `node scripts/make-icons.mjs` after changing one.
-import { writeFileSync } from 'node:fs';
+// Draws the app's images: the seven tile icons as small PNGs (a coloured
+// rounded square with a white pictogram), and, from one design, the launcher,
+// adaptive and monochrome icons, the splash image and the Play Store's icon
+// and feature graphic (rendered by Debian's Chromium). Run with
+// `node scripts/make-icons.mjs` after changing one.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+
+import { launchChromium } from './chromium.mjs';
 
 const SIZE = 96;
 const SAMPLES = 3; // per axis, for smooth edges
@@ -142,4 +147,95 @@ function png({ color, glyph }) {
 
 for (const [name, icon] of Object.entries(icons)) {
   writeFileSync(new URL(`../images/${name}.png`, import.meta.url), png(icon));
+}
+
+// --- The app's own icon: a land record with a map pin, white on teal. ---
+
+const TEAL = '#00695c';
+const PIN = '#ffb300';
+
+// On a 108-unit canvas, as Android's adaptive icons are: the glyph keeps to the
+// central 66-unit circle that every launcher mask leaves visible.
+const DOCUMENT = 'M37 27h24l12 12v41a3 3 0 0 1-3 3H37a3 3 0 0 1-3-3V30a3 3 0 0 1 3-3z';
+const FOLD = 'M61 27v12h12z';
+const LINES = [
+  [40, 46, 24],
+  [40, 55, 24],
+  [40, 64, 14],
+];
+const PIN_PATH =
+  'M68 58a9.5 9.5 0 0 1 9.5 9.5c0 7.5-9.5 16.5-9.5 16.5s-9.5-9-9.5-16.5A9.5 9.5 0 0 1 68 58z';
+
+const lineRects = (fill) =>
+  LINES.map(
+    ([x, y, w]) => `<rect x="${x}" y="${y}" width="${w}" height="4" rx="2" fill="${fill}"/>`,
+  ).join('');
+
+/** The glyph in colour: a white record, teal lines, an amber pin. */
+const glyph = `
+  <path d="${DOCUMENT}" fill="#fff"/>
+  <path d="${FOLD}" fill="#b2dfdb"/>
+  ${lineRects(TEAL)}
+  <path d="${PIN_PATH}" fill="${PIN}" stroke="${TEAL}" stroke-width="2.5"/>
+  <circle cx="68" cy="67.5" r="3.2" fill="${TEAL}"/>`;
+
+/** The same glyph as one silhouette, its details cut out, for themed icons. */
+const monochromeGlyph = `
+  <mask id="cut"><rect width="108" height="108" fill="#000"/>
+    <path d="${DOCUMENT}" fill="#fff"/>${lineRects('#000')}
+    <path d="${PIN_PATH}" fill="#000" stroke="#000" stroke-width="5"/>
+    <path d="${PIN_PATH}" fill="#fff"/>
+    <circle cx="68" cy="67.5" r="3.2" fill="#000"/>
+  </mask>
+  <rect width="108" height="108" fill="#fff" mask="url(#cut)"/>`;
+
+const svg = (width, height, body, viewBox = '0 0 108 108') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`;
+
+const fullIcon = (size) =>
+  svg(size, size, `<rect width="108" height="108" fill="${TEAL}"/>${glyph}`);
+
+// The Play Store's feature graphic: the glyph and the app's name on teal.
+const featureGraphic = svg(
+  1024,
+  500,
+  `<rect width="1024" height="500" fill="${TEAL}"/>
+   <g transform="translate(40 34) scale(3.9)">${glyph}</g>
+   <text x="470" y="235" font-family="sans-serif" font-size="112" font-weight="700" fill="#fff">Korvana</text>
+   <text x="474" y="310" font-family="sans-serif" font-size="40" fill="#e0f2f1">CG Bhuiyan land records,</text>
+   <text x="474" y="360" font-family="sans-serif" font-size="40" fill="#e0f2f1">quick to reach</text>`,
+  '0 0 1024 500',
+);
+
+const APP_IMAGES = {
+  'images/app/icon.png': fullIcon(1024),
+  'images/app/adaptive-foreground.png': svg(1024, 1024, glyph),
+  'images/app/adaptive-background.png': svg(
+    1024,
+    1024,
+    `<rect width="108" height="108" fill="${TEAL}"/>`,
+  ),
+  'images/app/adaptive-monochrome.png': svg(1024, 1024, monochromeGlyph),
+  'images/app/splash-icon.png': svg(1024, 1024, glyph),
+  'images/store/play-icon-512.png': fullIcon(512),
+  'images/store/feature-graphic.png': featureGraphic,
+};
+
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage();
+  for (const [file, image] of Object.entries(APP_IMAGES)) {
+    const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(image).map(Number);
+    await page.setViewportSize({ width, height });
+    await page.setContent(`<style>body{margin:0}svg{display:block}</style>${image}`);
+    const target = new URL(`../${file}`, import.meta.url);
+    mkdirSync(new URL('.', target), { recursive: true });
+    // Store images are opaque; the others keep their transparency.
+    await page.screenshot({
+      path: target.pathname,
+      omitBackground: !file.startsWith('images/store/'),
+    });
+  }
+} finally {
+  await browser.close();
 }

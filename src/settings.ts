@@ -17,12 +17,13 @@ export const privacyHost = process.env.EXPO_PUBLIC_PRIVACY_HOST || d.EXPO_PUBLIC
 export const contactEmail = process.env.EXPO_PUBLIC_CONTACT_EMAIL || d.EXPO_PUBLIC_CONTACT_EMAIL;
 
 /**
- * Development and preview builds never request live ads (tapping one's own
- * live ads breaks the ad network's rules). Preview builds say what they are
- * with `EXPO_PUBLIC_APP_VARIANT=preview`.
+ * Only production builds (`EXPO_PUBLIC_APP_VARIANT=production`) request live
+ * ads; development, preview and local builds use the ad network's test unit
+ * (tapping one's own live ads breaks the network's rules). The app config
+ * refuses to make a production build without a live unit.
  */
-const servesLiveAds = !__DEV__ && process.env.EXPO_PUBLIC_APP_VARIANT !== 'preview';
+const servesLiveAds = !__DEV__ && process.env.EXPO_PUBLIC_APP_VARIANT === 'production';
 
 export const interstitialAdUnit = servesLiveAds
-  ? process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT || TEST_INTERSTITIAL_AD_UNIT
+  ? (process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT ?? TEST_INTERSTITIAL_AD_UNIT)
   : TEST_INTERSTITIAL_AD_UNIT;

@@ -26,10 +26,10 @@ const TEST = defaults.testInterstitialAdUnit;
 
 describe('the interstitial ad unit', () => {
   it.each([
-    ['a development build', { dev: true, unit: LIVE }, TEST],
+    ['a development build', { dev: true, variant: 'production', unit: LIVE }, TEST],
     ['a preview build', { dev: false, variant: 'preview', unit: LIVE }, TEST],
-    ['a release build', { dev: false, unit: LIVE }, LIVE],
-    ['a release build with no unit set', { dev: false }, TEST],
+    ['a local release build', { dev: false, unit: LIVE }, TEST],
+    ['a production build', { dev: false, variant: 'production', unit: LIVE }, LIVE],
   ])('is right for %s', (_, build, expected) => {
     expect(adUnitOf(build)).toBe(expected);
   });
