@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { portalHomeAddress } from './service_tiles';
@@ -36,7 +37,7 @@ export const contactUs: InfoText = {
 export function Dailog({ title, text, onClose }: InfoText & { onClose(): void }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} testID="info-dialog">
+      <Dialog visible onDismiss={onClose} testID="info-dialog" style={styles.dialog}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>
@@ -50,3 +51,6 @@ export function Dailog({ title, text, onClose }: InfoText & { onClose(): void })
     </Portal>
   );
 }
+
+// White, not the theme's tinted surface: the teal "OK" reaches 4.77:1 on it.
+const styles = StyleSheet.create({ dialog: { backgroundColor: 'white' } });

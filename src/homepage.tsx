@@ -1,5 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ReactElement } from 'react';
 import {
   BackHandler,
@@ -10,21 +9,16 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Button, Card, Surface, Text } from 'react-native-paper';
+import { Appbar, Card, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInterstitialSlot, useSamagraCardAds } from './ad_slots';
-import { aboutUs, contactUs, Dailog, disclaimer, type InfoText } from './dailog';
+import { Dailog, type InfoText } from './dailog';
 import { ExitConfirmation, type ExitAnswer } from './exit_confirmation';
-import type { PageObject, RootStackParamList } from './pages';
-import {
-  iconFor,
-  khasraTile,
-  privacyPolicyPage,
-  samagraTiles,
-  type ServiceTile,
-} from './service_tiles';
-
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
+import { OverflowButton, OverflowMenu } from './overflow_menu';
+import type { PageObject } from './pages';
+import { iconFor, khasraTile, samagraTiles, type ServiceTile } from './service_tiles';
+import { usePush } from './use_push';
 
 const COLUMNS = 3;
 const ROW_SPACING = 3;
@@ -40,16 +34,6 @@ function rowsOf(cells: ReactElement[]): ReactElement[][] {
   return rows;
 }
 
-/** Every tap pushes a new page, even for the same page object. */
-function usePush() {
-  const navigation = useNavigation<Navigation>();
-  return (page: PageObject) => {
-    // One branch per screen, so that each screen's name goes with its own params.
-    if (page.screen === 'InAppWebViewx') navigation.push(page.screen, page.params);
-    else navigation.push(page.screen, page.params);
-  };
-}
-
 /** The look of every tile: icon and two labels on a raised card; the whole card is the target. */
 function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
   const { height } = useWindowDimensions();
@@ -61,7 +45,13 @@ function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
       accessibilityLabel={`${tile.hindiTitle} ${tile.englishTitle}`}
     >
       <Card mode="elevated" style={styles.card} contentStyle={styles.cardContent}>
-        <Image source={iconFor(tile.imagePath)} style={styles.icon} resizeMode="contain" />
+        {/* Decorative: the labels say what the tile is. */}
+        <Image
+          source={iconFor(tile.imagePath)}
+          style={styles.icon}
+          resizeMode="contain"
+          aria-hidden
+        />
         <Text numberOfLines={2} style={[styles.hindi, { fontSize: height / 50 }]}>
           {tile.hindiTitle}
         </Text>
@@ -103,62 +93,6 @@ export function SamagraCard({ tile, page }: { tile: ServiceTile; page: PageObjec
   );
 }
 
-/** The overflow button of the app bar. */
-function OverflowButton({ onPress }: { onPress(): void }) {
-  return (
-    <Appbar.Action
-      icon="dots-vertical"
-      size={20}
-      accessibilityLabel="More options"
-      onPress={onPress}
-    />
-  );
-}
-
-/**
- * The overflow menu, drawn over the home screen from its top right corner. An entry's
- * button runs its action and leaves the menu open; a tap on the entry beside
- * the button, or anywhere outside the menu, closes it.
- */
-function OverflowMenu({
-  onClose,
-  onShowInfo,
-}: {
-  onClose(): void;
-  onShowInfo(info: InfoText): void;
-}) {
-  const push = usePush();
-  const entries: [string, () => void][] = [
-    ['Privacy Policy', () => push(privacyPolicyPage())],
-    ['About Us', () => onShowInfo(aboutUs)],
-    ['Disclimer', () => onShowInfo(disclaimer)],
-    ['Contact Us', () => onShowInfo(contactUs)],
-  ];
-  return (
-    <View style={styles.menuLayer}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        accessibilityLabel="Close menu"
-      />
-      <Surface style={styles.menu} elevation={3} accessibilityRole="menu">
-        {entries.map(([label, action]) => (
-          <Pressable
-            key={label}
-            style={styles.menuEntry}
-            onPress={onClose}
-            testID={`menu-entry-${label}`}
-          >
-            <Button mode="text" onPress={action} style={styles.menuButton}>
-              {label}
-            </Button>
-          </Pressable>
-        ))}
-      </Surface>
-    </View>
-  );
-}
-
 /**
  * Back on the home screen asks first; only "Yas" ends the app. With the menu
  * open, back only closes the menu.
@@ -188,6 +122,7 @@ export function Homepage() {
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const exit = useExitConfirmation(menuOpen, closeMenu);
+  const insets = useSafeAreaInsets();
   const cells = [
     <KhasraCard key={khasraTile.imagePath} />,
     ...samagraTiles.map((tile) => (
@@ -202,7 +137,14 @@ export function Homepage() {
           <Appbar.Content title="Korvana" />
           <OverflowButton onPress={() => setMenuOpen(true)} />
         </Appbar.Header>
-        <ScrollView>
+        <ScrollView
+          contentContainerStyle={{
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          }}
+          testID="home-scroll"
+        >
           <View style={styles.grid}>
             {rowsOf(cells).map((row, r) => (
               <View key={r} style={styles.row}>
@@ -236,16 +178,4 @@ const styles = StyleSheet.create({
   hindi: { fontWeight: '700', textAlign: 'center' },
   english: { fontWeight: 'normal', textAlign: 'center' },
   bottomBand: { height: BOTTOM_BAND },
-  // Above the raised tiles, which Android draws by their elevation.
-  menuLayer: { ...StyleSheet.absoluteFill, zIndex: 1, elevation: 8 },
-  menu: {
-    position: 'absolute',
-    top: 4,
-    right: 8,
-    minWidth: 180,
-    borderRadius: 4,
-    paddingVertical: 8,
-  },
-  menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  menuButton: { alignSelf: 'flex-start' },
 });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DebugLog } from '@/platform/debug_log';
 import { usePorts } from '@/platform/ports';
@@ -41,13 +42,21 @@ export function WebPageFrame({
   const navigation = useNavigation();
   const { WebView, log } = usePorts();
   const [isLoading, setIsLoading] = useState(true);
+  // Edge to edge: the page ends above the navigation bar.
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.BackAction color="white" accessibilityLabel="Back" onPress={navigation.goBack} />
         <Appbar.Content title={title} color="white" />
       </Appbar.Header>
-      <View style={styles.body}>
+      <View
+        style={[
+          styles.body,
+          { marginBottom: insets.bottom, marginLeft: insets.left, marginRight: insets.right },
+        ]}
+        testID="page-body"
+      >
         <View
           style={StyleSheet.absoluteFill}
           testID="web-view-layer"

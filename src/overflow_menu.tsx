@@ -1,0 +1,97 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Surface } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { aboutUs, contactUs, disclaimer, type InfoText } from './dailog';
+import { privacyPolicyPage } from './service_tiles';
+import { usePush } from './use_push';
+
+const MENU_OFFSET = 4;
+
+/** The overflow button of the app bar. */
+export function OverflowButton({ onPress }: { onPress(): void }) {
+  return (
+    <Appbar.Action
+      icon="dots-vertical"
+      size={20}
+      accessibilityLabel="More options"
+      onPress={onPress}
+    />
+  );
+}
+
+/**
+ * The overflow menu, drawn over the home screen from its top right corner. An entry's
+ * button runs its action and leaves the menu open; a tap on the entry beside
+ * the button, or anywhere outside the menu, closes it.
+ */
+export function OverflowMenu({
+  onClose,
+  onShowInfo,
+}: {
+  onClose(): void;
+  onShowInfo(info: InfoText): void;
+}) {
+  const push = usePush();
+  // The app draws edge to edge: the menu opens below the status bar, as the app bar's content does.
+  const insets = useSafeAreaInsets();
+  const entries: [string, () => void][] = [
+    ['Privacy Policy', () => push(privacyPolicyPage())],
+    ['About Us', () => onShowInfo(aboutUs)],
+    ['Disclimer', () => onShowInfo(disclaimer)],
+    ['Contact Us', () => onShowInfo(contactUs)],
+  ];
+  return (
+    <View style={styles.menuLayer}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+      />
+      <Surface
+        style={[
+          styles.menu,
+          { top: insets.top + MENU_OFFSET, right: insets.right + MENU_OFFSET * 2 },
+        ]}
+        elevation={3}
+        accessibilityRole="menu"
+        testID="overflow-menu"
+      >
+        {entries.map(([label, action]) => (
+          // The entry around the button closes the menu; to a screen reader only
+          // the button is there, as a menu item.
+          <Pressable
+            key={label}
+            style={styles.menuEntry}
+            onPress={onClose}
+            accessible={false}
+            testID={`menu-entry-${label}`}
+          >
+            <Button
+              mode="text"
+              onPress={action}
+              style={styles.menuButton}
+              accessibilityRole="menuitem"
+            >
+              {label}
+            </Button>
+          </Pressable>
+        ))}
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above the raised tiles, which Android draws by their elevation.
+  menuLayer: { ...StyleSheet.absoluteFill, zIndex: 1, elevation: 8 },
+  menu: {
+    position: 'absolute',
+    minWidth: 180,
+    borderRadius: 4,
+    paddingVertical: 8,
+  },
+  menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  menuButton: { alignSelf: 'flex-start' },
+});
