@@ -1,6 +1,7 @@
 // End-to-end: the app's web build in Chromium, on the preview server and a
 // fixture portal. Run with `npm run test:e2e`.
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
 import { HOSTS, SCREENSHOTS, startE2e } from './harness.mjs';
@@ -175,12 +176,12 @@ describe('the overflow menu', () => {
     await withApp(async ({ page }) => {
       await page.getByLabel('More options').click();
       for (const [entry, text] of Object.entries(texts)) {
-        await page.getByRole('button', { name: entry, exact: true }).click();
+        await page.getByRole('menuitem', { name: entry, exact: true }).click();
         await page.getByText(text).waitFor();
         await page.getByRole('button', { name: 'OK' }).click();
         await page.getByText(text).waitFor({ state: 'detached' });
         assert.ok(
-          await page.getByRole('button', { name: 'Privacy Policy' }).isVisible(),
+          await page.getByRole('menuitem', { name: 'Privacy Policy' }).isVisible(),
           `menu still open after ${entry}`,
         );
       }
@@ -190,7 +191,7 @@ describe('the overflow menu', () => {
   it('opens the privacy policy page', async () => {
     await withApp(async ({ page }) => {
       await page.getByLabel('More options').click();
-      await page.getByRole('button', { name: 'Privacy Policy' }).click();
+      await page.getByRole('menuitem', { name: 'Privacy Policy' }).click();
       await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
       assert.ok(await page.getByText('privacy policy Page').isVisible());
       assert.equal(await frame(page).locator('h1').textContent(), 'Korvana privacy policy');
@@ -221,5 +222,51 @@ describe('the preview proxy', () => {
       headers: { cookie: 'district=Raipur' },
     });
     assert.match(await result.text(), /Result for district=Raipur/);
+  });
+});
+
+describe('accessibility (axe-core: WCAG 2 A and AA, best practice)', () => {
+  const AXE = createRequire(import.meta.url).resolve('axe-core');
+
+  /** Serious and critical violations on the app's own screen; portal pages are not ours. */
+  async function violations(page) {
+    await page.addScriptTag({ path: AXE });
+    const found = await page.evaluate(async () => {
+      const result = await globalThis.axe.run(
+        { exclude: [['iframe']] },
+        { runOnly: ['wcag2a', 'wcag2aa', 'best-practice'] },
+      );
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => n.target.join(' ')),
+      }));
+    });
+    return found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  }
+
+  it('finds nothing serious on the home screen, the open menu, each dialog and a page', async () => {
+    await withApp(async ({ page }) => {
+      const screens = {};
+      screens['home screen'] = await violations(page);
+      await page.getByLabel('More options').click();
+      await page.getByText('Privacy Policy').waitFor();
+      screens['open menu'] = await violations(page);
+      for (const entry of ['About Us', 'Disclimer', 'Contact Us']) {
+        await page.getByText(entry, { exact: true }).first().click();
+        await page.getByText('OK', { exact: true }).waitFor();
+        screens[`the ${entry} dialog`] = await violations(page);
+        await page.getByText('OK', { exact: true }).click();
+        await page.getByText('OK', { exact: true }).waitFor({ state: 'detached' });
+      }
+      await page.getByLabel('Close menu').click();
+      await openTile(page, 'Bhu-Naksha');
+      await closeAdIfShown(page);
+      screens['a service page'] = await violations(page);
+      assert.deepEqual(
+        Object.fromEntries(Object.entries(screens).filter(([, found]) => found.length)),
+        {},
+      );
+    });
   });
 });

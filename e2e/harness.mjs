@@ -77,8 +77,8 @@ export async function startE2e() {
     portal,
     browser,
     /** A fresh phone-sized page on the app, with the console lines it writes. */
-    async openApp() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    async openApp({ viewport = { width: 412, height: 860 }, deviceScaleFactor = 1 } = {}) {
+      const context = await browser.newContext({ viewport, deviceScaleFactor });
       const page = await context.newPage();
       const consoleLines = [];
       page.on('console', (message) => {

@@ -207,7 +207,18 @@ const featureGraphic = svg(
   '0 0 1024 500',
 );
 
+// The app bar's two icons, white (tinted when drawn), on a 24-unit grid at 3×.
+const uiIcon = (body) => svg(72, 72, body, '0 0 24 24');
+const DOTS_VERTICAL = uiIcon(
+  [5, 12, 19].map((y) => `<circle cx="12" cy="${y}" r="2" fill="#fff"/>`).join(''),
+);
+const ARROW_BACK = uiIcon(
+  '<path d="M20 12H5.5M12 5l-7 7 7 7" stroke="#fff" stroke-width="2" fill="none"/>',
+);
+
 const APP_IMAGES = {
+  'images/ui/dots-vertical.png': DOTS_VERTICAL,
+  'images/ui/arrow-back.png': ARROW_BACK,
   'images/app/icon.png': fullIcon(1024),
   'images/app/adaptive-foreground.png': svg(1024, 1024, glyph),
   'images/app/adaptive-background.png': svg(

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MoreIcon } from './app_bar_icons';
 import { aboutUs, contactUs, disclaimer, type InfoText } from './dailog';
 import { privacyPolicyPage } from './service_tiles';
 import { usePush } from './use_push';
@@ -11,12 +12,7 @@ const MENU_OFFSET = 4;
 /** The overflow button of the app bar. */
 export function OverflowButton({ onPress }: { onPress(): void }) {
   return (
-    <Appbar.Action
-      icon="dots-vertical"
-      size={20}
-      accessibilityLabel="More options"
-      onPress={onPress}
-    />
+    <Appbar.Action icon={MoreIcon} size={20} accessibilityLabel="More options" onPress={onPress} />
   );
 }
 
@@ -59,15 +55,17 @@ export function OverflowMenu({
         testID="overflow-menu"
       >
         {entries.map(([label, action]) => (
-          // The entry around the button closes the menu; to a screen reader only
-          // the button is there, as a menu item.
-          <Pressable
-            key={label}
-            style={styles.menuEntry}
-            onPress={onClose}
-            accessible={false}
-            testID={`menu-entry-${label}`}
-          >
+          <View key={label} style={styles.menuEntry} testID={`menu-entry-${label}`}>
+            {/* A tap on the entry beside its button closes the menu. Screen readers
+                have the menu's dismiss button and back for that, so this target is
+                hidden from them, leaving the menu only menu items. */}
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onClose}
+              aria-hidden
+              tabIndex={-1}
+              testID={`beside-${label}`}
+            />
             <Button
               mode="text"
               onPress={action}
@@ -76,7 +74,7 @@ export function OverflowMenu({
             >
               {label}
             </Button>
-          </Pressable>
+          </View>
         ))}
       </Surface>
     </View>

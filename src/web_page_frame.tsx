@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackIcon } from '@/app_bar_icons';
 import type { DebugLog } from '@/platform/debug_log';
 import { usePorts } from '@/platform/ports';
 import type { WebViewHandle, WebViewOptions } from '@/platform/web_view';
@@ -47,7 +48,12 @@ export function WebPageFrame({
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="white" accessibilityLabel="Back" onPress={navigation.goBack} />
+        <Appbar.Action
+          icon={BackIcon}
+          color="white"
+          accessibilityLabel="Back"
+          onPress={navigation.goBack}
+        />
         <Appbar.Content title={title} color="white" />
       </Appbar.Header>
       <View

@@ -93,7 +93,7 @@ describe('the overflow menu', () => {
   it('closes on a tap on an entry beside its button', async () => {
     renderApp();
     await openMenu();
-    fireEvent.press(screen.getByTestId('menu-entry-About Us'));
+    fireEvent.press(screen.getByTestId('beside-About Us', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('About Us')).toBeNull());
   });
 

@@ -109,7 +109,7 @@ const besideEntry = (entry: (typeof ENTRIES)[number]) =>
     `tap beside ${entry}`,
     menuOpenAlone,
     (m) => (m.menuOpen = false),
-    () => fireEvent.press(screen.getByTestId(`menu-entry-${entry}`)),
+    () => fireEvent.press(screen.getByTestId(`beside-${entry}`, { includeHiddenElements: true })),
   );
 
 const dialogOk = command(

@@ -1,0 +1,22 @@
+import { Image, type ImageSourcePropType } from 'react-native';
+
+interface IconProps {
+  size: number;
+  color: string;
+}
+
+/**
+ * The app bar's icons, drawn from the app's own small images in the colour
+ * asked for. They are decoration: the buttons around them carry the names a
+ * screen reader says.
+ */
+function iconFrom(source: ImageSourcePropType) {
+  return function AppBarIcon({ size, color }: IconProps) {
+    return (
+      <Image source={source} style={{ width: size, height: size, tintColor: color }} aria-hidden />
+    );
+  };
+}
+
+export const MoreIcon = iconFrom(require('../images/ui/dots-vertical.png'));
+export const BackIcon = iconFrom(require('../images/ui/arrow-back.png'));
