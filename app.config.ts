@@ -1,32 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { admobAppIdFor } from './config/build_kind';
+import { hostsByRole } from './config/hosts';
 import defaults from './src/setting_defaults.json';
 
-type HostSettingName =
-  | 'EXPO_PUBLIC_PORTAL_HOST'
-  | 'EXPO_PUBLIC_REPORTS_HOST'
-  | 'EXPO_PUBLIC_MAP_HOST'
-  | 'EXPO_PUBLIC_PRIVACY_HOST';
-
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
-
-/** A host setting from the build's environment, or its default. */
-function hostSetting(name: HostSettingName): string {
-  const host = process.env[name] || defaults[name];
-  if (!HOST_PATTERN.test(host)) {
-    throw new Error(`${name} must be a host name with an optional port, got "${host}"`);
-  }
-  return host;
-}
-
-for (const name of [
-  'EXPO_PUBLIC_PORTAL_HOST',
-  'EXPO_PUBLIC_REPORTS_HOST',
-  'EXPO_PUBLIC_PRIVACY_HOST',
-] as const) {
-  hostSetting(name);
-}
+// Every host setting is checked here, so a build with a bad one never starts.
+const hosts = hostsByRole(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -68,6 +47,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { androidAppId: admobAppIdFor(process.env, defaults.testAndroidAppId) },
     ],
     './plugins/with-permissions',
-    ['./plugins/with-map-host-cleartext', { mapHost: hostSetting('EXPO_PUBLIC_MAP_HOST') }],
+    ['./plugins/with-map-host-cleartext', { mapHost: hosts.map }],
   ],
 });

@@ -122,6 +122,83 @@ describe('service pages', () => {
   });
 });
 
+describe('leaving a page for another address or window', () => {
+  /** The address shown in the web view, and a check that no browser page opened. */
+  const shownPath = (page) =>
+    frame(page)
+      .locator('body')
+      .evaluate(() => location.pathname);
+  const watchNewPages = (page) => {
+    const opened = [];
+    page.context().on('page', (p) => opened.push(p.url()));
+    return opened;
+  };
+
+  it('follows a protocol-relative link on the proxy, inside the app', async () => {
+    await withApp(async ({ page }) => {
+      await openTile(page, 'Description of Khasra & Khatauni');
+      await frame(page).locator('#relative').click();
+      await frame(page).getByRole('heading', { name: 'Page /User/relative.aspx' }).waitFor();
+      assert.equal(
+        await shownPath(page),
+        `/proxy/${HOSTS.EXPO_PUBLIC_PORTAL_HOST}/User/relative.aspx`,
+      );
+      assert.equal(await chromeDisplay(page), 'none');
+    });
+  });
+
+  it('loads a target="_blank" link and a window.open in the same view', async () => {
+    await withApp(async ({ page }) => {
+      const opened = watchNewPages(page);
+      await openTile(page, 'Description of Khasra & Khatauni');
+      await frame(page).locator('#blank').click();
+      await frame(page).getByRole('heading', { name: 'Page /User/blank.aspx' }).waitFor();
+      await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+      assert.equal(await chromeDisplay(page), 'none');
+
+      await page.getByLabel('Back').click();
+      await openTile(page, 'Description of Khasra & Khatauni');
+      await frame(page).locator('#open').click();
+      await frame(page).getByRole('heading', { name: 'Page /User/opened.aspx' }).waitFor();
+      assert.equal(
+        await shownPath(page),
+        `/proxy/${HOSTS.EXPO_PUBLIC_PORTAL_HOST}/User/opened.aspx`,
+      );
+      assert.deepEqual(opened, []);
+    });
+  });
+
+  it("lets a service page's script open a window on its own, in the same view", async () => {
+    await withApp(async ({ page }) => {
+      const opened = watchNewPages(page);
+      await page
+        .getByText('Crop details of unsurveyed and forest villages', { exact: true })
+        .click();
+      await frame(page).getByRole('heading', { name: 'Page /User/auto-opened.aspx' }).waitFor();
+      assert.deepEqual(opened, []);
+    });
+  });
+
+  it('refuses a window the portal home page opens without a gesture, and opens one on a tap', async () => {
+    await withApp(async ({ page }) => {
+      const opened = watchNewPages(page);
+      await openTile(page, 'Open Website');
+      await closeAdIfShown(page);
+      await page.waitForTimeout(300);
+      assert.equal(
+        await frame(page)
+          .locator('body')
+          .evaluate(() => window.opened),
+        null,
+      );
+      assert.equal(await frame(page).locator('h1').textContent(), 'Portal home');
+      await frame(page).locator('#open').click();
+      await frame(page).getByRole('heading', { name: 'Page /User/opened.aspx' }).waitFor();
+      assert.deepEqual(opened, []);
+    });
+  });
+});
+
 describe('ads', () => {
   it('shows an ad on every tap of the first tile and logs no count', async () => {
     await withApp(async ({ page, consoleLines }) => {
@@ -268,5 +345,24 @@ describe('accessibility (axe-core: WCAG 2 A and AA, best practice)', () => {
         {},
       );
     });
+  });
+});
+
+describe('the development server (npm run web)', () => {
+  it("opens a tile's portal page through the same proxy, its chrome hidden", async () => {
+    const dev = await e2e.startDevServer();
+    try {
+      // The first load waits for the development build.
+      const app = await e2e.openApp({ url: dev.url, timeout: 180000 });
+      try {
+        await openTile(app.page, 'Bhu-Naksha');
+        assert.equal(await frame(app.page).locator('h1').textContent(), 'Bhu-Naksha map');
+        assert.equal(await chromeDisplay(app.page), 'none');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      dev.stop();
+    }
   });
 });

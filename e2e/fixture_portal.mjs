@@ -39,7 +39,7 @@ export function makeCertificate() {
   return { dir, key, cert };
 }
 
-function page(title, { next } = {}) {
+function page(title, { next, extra = '' } = {}) {
   return `<!doctype html>
 <html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -49,7 +49,7 @@ function page(title, { next } = {}) {
 <div class="header-wrapper">Portal header</div>
 <div class="megamenu-wraper">Portal menu</div>
 <nav class="navbar-fixed-top">Top bar</nav>
-<main id="content"><h1>${title}</h1>${next ? `<a id="next" href="${next}">Next page</a>` : ''}</main>
+<main id="content"><h1>${title}</h1>${next ? `<a id="next" href="${next}">Next page</a>` : ''}${extra}</main>
 <button id="myBtn">Top</button>
 </body></html>`;
 }
@@ -66,7 +66,29 @@ function portalRoutes(req, res, privacyPolicy) {
     case '/User/next.aspx':
       return html(page('Next report'));
     case '/Default.aspx':
-      return html(page('Portal home'));
+      // A script opening a window without a gesture, which the portal home page refuses.
+      return html(
+        page('Portal home', {
+          extra: `<script>window.addEventListener('load', () => { window.opened = window.open('/User/popup.aspx'); });</script>
+<button id="open" onclick="window.open('/User/opened.aspx')">Open</button>`,
+        }),
+      );
+    case '/User/parentselection_for_report.aspx':
+      // The ways a page leaves for another window or another host's address.
+      return html(
+        page('Khasra and Khatauni', {
+          extra: `<a id="relative" href="//${req.headers.host}/User/relative.aspx">Protocol-relative</a>
+<a id="blank" href="/User/blank.aspx" target="_blank">New window</a>
+<button id="open" onclick="window.open('https://${req.headers.host}/User/opened.aspx')">Open</button>`,
+        }),
+      );
+    case '/bhuiyanreport/administrator/unsarvayedforest_corpentry_detail_rpt_publicpage.aspx':
+      // A service page's script opening a window on its own, which service pages allow.
+      return html(
+        page('Crop details', {
+          extra: `<script>window.addEventListener('load', () => setTimeout(() => window.open('/User/auto-opened.aspx'), 50));</script>`,
+        }),
+      );
     case '/privacy-policy-39/privacy.html':
       return html(privacyPolicy);
     case '/form': {

@@ -14,6 +14,7 @@ export const SCREENSHOTS = path.join(ROOT, 'build', 'e2e-screenshots');
 const HTTPS_PORT = Number(process.env.E2E_HTTPS_PORT ?? 18443);
 const HTTP_PORT = Number(process.env.E2E_HTTP_PORT ?? 18080);
 const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 18081);
+const DEV_SERVER_PORT = Number(process.env.E2E_DEV_SERVER_PORT ?? 18082);
 
 export const HOSTS = {
   EXPO_PUBLIC_PORTAL_HOST: `localhost:${HTTPS_PORT}`,
@@ -30,8 +31,8 @@ function buildWeb(outDir) {
   });
 }
 
-async function waitForServer(url, child, output) {
-  for (let i = 0; i < 100; i++) {
+async function waitForServer(url, child, output, tries = 100) {
+  for (let i = 0; i < tries; i++) {
     if (child.exitCode !== null) throw new Error(`preview server exited:\n${output.join('')}`);
     try {
       await fetch(url);
@@ -42,6 +43,8 @@ async function waitForServer(url, child, output) {
   }
   throw new Error(`preview server did not start:\n${output.join('')}`);
 }
+
+let stopDevServer = () => {};
 
 export async function startE2e() {
   const certificate = makeCertificate();
@@ -77,18 +80,46 @@ export async function startE2e() {
     portal,
     browser,
     /** A fresh phone-sized page on the app, with the console lines it writes. */
-    async openApp({ viewport = { width: 412, height: 860 }, deviceScaleFactor = 1 } = {}) {
+    async openApp({
+      viewport = { width: 412, height: 860 },
+      deviceScaleFactor = 1,
+      url = baseUrl,
+      timeout,
+    } = {}) {
       const context = await browser.newContext({ viewport, deviceScaleFactor });
       const page = await context.newPage();
       const consoleLines = [];
       page.on('console', (message) => {
         if (message.type() === 'log') consoleLines.push(message.text());
       });
-      await page.goto(baseUrl);
-      await page.getByText('Korvana', { exact: true }).waitFor();
+      await page.goto(url, { timeout });
+      await page.getByText('Korvana', { exact: true }).waitFor({ timeout });
       return { page, consoleLines, close: () => context.close() };
     },
+    /** The development server (`npm run web`) on the fixture portal; stopped with `stop()`. */
+    async startDevServer() {
+      const log = [];
+      const dev = spawn('npx', ['expo', 'start', '--web', '--port', String(DEV_SERVER_PORT)], {
+        cwd: ROOT,
+        env: { ...process.env, ...HOSTS, CI: '1', NODE_EXTRA_CA_CERTS: certificate.cert },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      });
+      dev.stdout.on('data', (d) => log.push(String(d)));
+      dev.stderr.on('data', (d) => log.push(String(d)));
+      const url = `http://127.0.0.1:${DEV_SERVER_PORT}`;
+      await waitForServer(url, dev, log, 600);
+      stopDevServer = () => {
+        try {
+          process.kill(-dev.pid);
+        } catch {
+          // already gone
+        }
+      };
+      return { url, log, stop: stopDevServer };
+    },
     async stop() {
+      stopDevServer();
       await browser.close();
       server.kill();
       await portal.close();

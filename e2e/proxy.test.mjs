@@ -1,37 +1,63 @@
 // The preview server against hostile and odd requests, on loopback only.
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import fs, {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { proxiedCookie, proxiedLocation } from '../preview/proxy.mjs';
+import hostTable from '../config/hosts.js';
+import { proxiedCookie } from '../preview/proxy.mjs';
 import { createPreviewServer } from '../preview/server.mjs';
 
 let upstream;
 let preview;
 let base;
 let upstreamHost;
+let root;
 
 const listen = (server) =>
   new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
 
 before(async () => {
   upstream = http.createServer((req, res) => {
+    if (req.url.startsWith('/cut/')) {
+      // Promises 1,000 bytes, sends 100, and hangs up.
+      const type = req.url === '/cut/page' ? 'text/html' : 'application/pdf';
+      res.writeHead(200, { 'content-type': type, 'content-length': '1000' });
+      res.write('x'.repeat(100));
+      setTimeout(() => res.socket.destroy(), 50);
+      return;
+    }
+    if (req.url === '/silent') return; // never answers
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end(`upstream saw ${req.method} ${req.url} host=${req.headers.host}`);
   });
   upstreamHost = `127.0.0.1:${await listen(upstream)}`;
-  const root = mkdtempSync(path.join(os.tmpdir(), 'korvana-web-'));
+  root = mkdtempSync(path.join(os.tmpdir(), 'korvana-web-'));
   writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+  const outside = mkdtempSync(path.join(os.tmpdir(), 'korvana-outside-'));
+  writeFileSync(path.join(outside, 'secret.txt'), 'not for the browser');
+  symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'linked.txt'));
+  symlinkSync(outside, path.join(root, 'linked-folder'));
+  mkdirSync(path.join(root, 'assets'));
+  writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log(1);');
   preview = createPreviewServer({
     root,
     hosts: new Map([
       [upstreamHost, 'http'],
       ['127.0.0.1:1', 'http'], // nothing listens there
     ]),
+    timeoutMs: 300,
   });
   base = `127.0.0.1:${await listen(preview)}`;
 });
@@ -75,7 +101,11 @@ describe('the preview proxy', () => {
   it('answers an unreachable host with a clear error', async () => {
     const answer = await fetch(`http://${base}/proxy/127.0.0.1:1/`);
     assert.equal(answer.status, 502);
-    assert.match(await answer.text(), /could not reach 127\.0\.0\.1:1/);
+    assert.match(answer.headers.get('content-type'), /^text\/html/);
+    const page = await answer.text();
+    assert.match(page, /Cannot reach 127\.0\.0\.1:1/);
+    assert.match(page, /ECONNREFUSED/);
+    assert.match(page, /the browser preview's proxy/);
   });
 
   it('refuses absolute request targets, as an open proxy would take them', async () => {
@@ -119,7 +149,8 @@ describe('rewriting for the proxy', () => {
     ['https://elsewhere.test/', 'https://elsewhere.test/'],
   ]) {
     it(`redirect to ${location}`, () => {
-      assert.equal(proxiedLocation(location, new URL('https://portal.test/x/y'), hosts), expected);
+      const base = new URL('https://portal.test/x/y');
+      assert.equal(hostTable.toProxied(location, hosts, base) ?? location, expected);
     });
   }
 
@@ -132,4 +163,152 @@ describe('rewriting for the proxy', () => {
       assert.equal(proxiedCookie(cookie, 'portal.test'), expected);
     });
   }
+});
+
+describe('the preview server under failure', () => {
+  it('ends only the one response when a file goes while it is served, and goes on', async () => {
+    const file = path.join(root, 'assets', 'vanishing.js');
+    writeFileSync(file, 'x'.repeat(100_000));
+    const open = fs.createReadStream;
+    // The file is deleted between the server finding it and reading it, as a rebuild does.
+    fs.createReadStream = (target, options) => {
+      if (String(target) === file) unlinkSync(file);
+      return open(target, options);
+    };
+    try {
+      const failed = await fetch(`http://${base}/assets/vanishing.js`)
+        .then((r) => r.status)
+        .catch(() => 'closed');
+      assert.ok(failed === 500 || failed === 404 || failed === 'closed', `got ${failed}`);
+    } finally {
+      fs.createReadStream = open;
+    }
+    const next = await fetch(`http://${base}/assets/app.js`);
+    assert.equal(next.status, 200);
+    assert.equal(await next.text(), 'console.log(1);');
+  });
+
+  for (const target of ['/linked.txt', '/linked-folder/secret.txt']) {
+    it(`follows no symlink out of the build (${target})`, async () => {
+      const answer = await fetch(`http://${base}${target}`);
+      assert.notEqual(answer.status, 200);
+      assert.doesNotMatch(await answer.text(), /not for the browser/);
+    });
+  }
+
+  it('serves files with their type, HEAD and ranges', async () => {
+    const head = await fetch(`http://${base}/assets/app.js`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.match(head.headers.get('content-type'), /javascript/);
+    const range = await fetch(`http://${base}/assets/app.js`, { headers: { range: 'bytes=0-6' } });
+    assert.equal(range.status, 206);
+    assert.equal(await range.text(), 'console');
+  });
+
+  for (const [what, target] of [
+    ['a file', '/cut/file'],
+    ['a page', '/cut/page'],
+  ]) {
+    it(`ends the browser's response as cut short when ${what} is cut short upstream`, async () => {
+      const started = Date.now();
+      const outcome = await fetch(`http://${base}/proxy/${upstreamHost}${target}`)
+        .then((answer) => answer.arrayBuffer())
+        .then(
+          () => 'complete',
+          () => 'cut short',
+        );
+      assert.equal(outcome, 'cut short');
+      assert.ok(Date.now() - started < 5000, 'at once, not after a timeout');
+    });
+  }
+
+  it('answers a host that does not answer with the error page, 504', async () => {
+    const answer = await fetch(`http://${base}/proxy/${upstreamHost}/silent`);
+    assert.equal(answer.status, 504);
+    assert.match(await answer.text(), new RegExp(`Cannot reach ${upstreamHost}`));
+  });
+
+  for (const [hostHeader, status] of [
+    ['evil.example', 403],
+    ['evil.example:{port}', 403],
+    ['localhost:{port}', 200],
+    ['127.0.0.1:{port}', 200],
+    ['localhost:1', 403],
+  ]) {
+    it(`answers Host ${hostHeader} with ${status}`, async () => {
+      const port = base.split(':')[1];
+      const host = hostHeader.replace('{port}', port);
+      for (const target of ['/', `/proxy/${upstreamHost}/x`]) {
+        const answered = await new Promise((resolve, reject) =>
+          http
+            .get({ host: '127.0.0.1', port, path: target, headers: { host } }, (answer) => {
+              answer.resume();
+              resolve(answer.statusCode);
+            })
+            .on('error', reject),
+        );
+        assert.equal(answered, status, `${target} for ${host}`);
+      }
+    });
+  }
+});
+
+describe('memory', () => {
+  it('stays bounded with four 100 MB pages at once', async () => {
+    const MB = 1024 * 1024;
+    const chunk = Buffer.from(
+      `<p><a href="http://${'{host}'}/next">next</a></p>`.padEnd(64 * 1024, ' '),
+    );
+    const big = http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      const body = Buffer.from(chunk.toString().replace('{host}', bigHost));
+      let sent = 0;
+      const more = () => {
+        while (sent < 100 * MB) {
+          sent += body.length;
+          if (!res.write(body)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      more();
+    });
+    const bigHost = `127.0.0.1:${await listen(big)}`;
+    // The preview server in a process of its own, so that its memory alone is measured.
+    const child = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import { createPreviewServer } from ${JSON.stringify(new URL('../preview/server.mjs', import.meta.url).href)};
+         const server = createPreviewServer({ root: ${JSON.stringify(root)}, hosts: new Map([[${JSON.stringify(bigHost)}, 'http']]) });
+         server.listen(0, '127.0.0.1', () => console.log(server.address().port));`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    try {
+      const port = await new Promise((resolve) =>
+        child.stdout.once('data', (d) => resolve(Number(d))),
+      );
+      const peak = () =>
+        Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))[1]) / 1024;
+      const before = peak();
+      const sizes = await Promise.all(
+        Array.from({ length: 4 }, async () => {
+          const answer = await fetch(`http://127.0.0.1:${port}/proxy/${bigHost}/page`);
+          let size = 0;
+          for await (const part of answer.body) size += part.length;
+          return size;
+        }),
+      );
+      const after = peak();
+      console.log(
+        `# preview server peak RSS: ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after 4 x 100 MB pages`,
+      );
+      for (const size of sizes) assert.ok(size >= 100 * MB, `a whole page (${size} bytes)`);
+      assert.ok(after < 350, `peak RSS ${after.toFixed(0)} MB`);
+    } finally {
+      child.kill();
+      big.close();
+    }
+  });
 });

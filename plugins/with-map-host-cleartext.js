@@ -11,6 +11,8 @@ const {
   withDangerousMod,
 } = require('expo/config-plugins');
 
+const { HOST_PATTERN } = require('../config/hosts');
+
 const RELEASE_CONFIG = 'network_security_config';
 const DEVELOPMENT_CONFIG = 'network_security_config_development';
 const PLACEHOLDER = 'networkSecurityConfig';
@@ -56,7 +58,7 @@ function hostName(host) {
 }
 
 module.exports = function withMapHostCleartext(config, { mapHost }) {
-  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(mapHost ?? '')) {
+  if (!HOST_PATTERN.test(mapHost ?? '')) {
     throw new Error(`with-map-host-cleartext: invalid map host "${mapHost}"`);
   }
   config = withDangerousMod(config, [

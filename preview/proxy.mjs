@@ -1,10 +1,35 @@
-// The preview's proxy: forwards `/proxy/<host>/<path>` to one of the app's own
-// hosts with that host's scheme, and nothing else. Status, headers, cookies and
-// redirects pass through, rewritten so that the browser stays on the proxy.
+// The proxy of the browser preview and of the development server, as one
+// connect-style middleware: `/proxy/<host>/<path>` goes to one of the app's
+// own hosts with that host's scheme, and nothing else; status, headers,
+// cookies and redirects pass through, rewritten so that the browser stays on
+// the proxy; and a root-relative request from a proxied page is sent back
+// under the proxy by its Referer. Every other request goes to `next`.
 import http from 'node:http';
 import https from 'node:https';
 
-export const PREFIX = '/proxy/';
+import hostTable from '../config/hosts.js';
+import { sendProxyError } from './error_page.mjs';
+import { isAllowedHost, refuseHost } from './host_check.mjs';
+import { newWindowsScript } from './new_windows.mjs';
+import {
+  addressRewriter,
+  rewriteAddresses,
+  rewriteRefresh,
+  scriptInjector,
+  withScript,
+} from './rewrite.mjs';
+
+const { PROXY_PREFIX, fromProxied, toProxied } = hostTable;
+export { PROXY_PREFIX as PREFIX };
+
+/** Pages up to this size are rewritten whole; larger ones, or of unknown size, as they stream. */
+const WHOLE_PAGE_BYTES = 1024 * 1024;
+
+/** A whole page, rewritten: the new-window script in, addresses on the proxy. */
+function rewritePage(page, hosts) {
+  const text = withScript(page.toString('latin1'), newWindowsScript(hosts));
+  return Buffer.from(rewriteAddresses(text, hosts), 'latin1');
+}
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -20,64 +45,22 @@ const HOP_BY_HOP = new Set([
   'accept-encoding',
 ]);
 
-export class ProxyRefusal extends Error {
-  constructor(status, message) {
-    super(message);
-    this.status = status;
-  }
-}
-
-/**
- * The upstream address for a request target under the prefix, or a refusal.
- * `target` is the raw request target (path and query).
- */
-export function upstreamFor(target, hosts) {
-  const rest = target.slice(PREFIX.length);
-  const slash = rest.search(/[/?]/);
-  const host = (slash < 0 ? rest : rest.slice(0, slash)).toLowerCase();
-  let path = slash < 0 ? '/' : rest.slice(slash);
-  if (path.startsWith('?')) path = `/${path}`;
-  const scheme = hosts.get(host);
-  if (!scheme) throw new ProxyRefusal(403, `the preview proxy does not forward to "${host}"`);
-  const url = new URL(`${scheme}://${host}${path}`);
-  if (url.host.toLowerCase() !== host) throw new ProxyRefusal(400, 'malformed proxy address');
-  return url;
-}
-
-/** The proxied form of an absolute address, if it is one of the app's hosts. */
-export function proxiedLocation(location, base, hosts) {
-  let url;
-  try {
-    url = new URL(location, base);
-  } catch {
-    return location;
-  }
-  const host = url.host.toLowerCase();
-  if (hosts.get(host) !== url.protocol.slice(0, -1)) return location;
-  return `${PREFIX}${host}${url.pathname}${url.search}${url.hash}`;
-}
-
 /** A cookie scoped to the proxied host's part of the preview origin. */
 export function proxiedCookie(cookie, host) {
   const parts = cookie.split(';').map((p) => p.trim());
   const [pair, ...attributes] = parts;
   const kept = attributes.filter((a) => !/^domain=/i.test(a) && !/^path=/i.test(a));
   const path = attributes.find((a) => /^path=/i.test(a))?.slice(5) || '/';
-  return [pair, `Path=${PREFIX}${host}${path.startsWith('/') ? path : `/${path}`}`, ...kept].join(
-    '; ',
-  );
+  return [
+    pair,
+    `Path=${PROXY_PREFIX}${host}${path.startsWith('/') ? path : `/${path}`}`,
+    ...kept,
+  ].join('; ');
 }
 
-function rewriteHtml(html, hosts) {
-  let out = html;
-  for (const [host, scheme] of hosts) {
-    const escaped = host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    out = out.replace(
-      new RegExp(`${scheme}://${escaped}(?=[/"'\\s?#]|$)`, 'gi'),
-      `${PREFIX}${host}`,
-    );
-  }
-  return out;
+function sendText(res, status, text) {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(`${text}\n`);
 }
 
 function forwardedRequestHeaders(req, upstream, origin, hosts) {
@@ -91,40 +74,64 @@ function forwardedRequestHeaders(req, upstream, origin, hosts) {
   for (const name of ['origin', 'referer']) {
     const value = headers[name];
     if (typeof value !== 'string') continue;
+    let url;
     try {
-      const url = new URL(value);
-      if (url.origin === origin && url.pathname.startsWith(PREFIX)) {
-        const real = upstreamFor(url.pathname + url.search, hosts);
-        headers[name] = name === 'origin' ? real.origin : real.href;
-      } else if (url.origin === origin) {
-        delete headers[name];
-      }
+      url = new URL(value);
     } catch {
       delete headers[name];
+      continue;
     }
+    if (url.origin !== origin) continue;
+    const real = fromProxied(url.pathname + url.search, hosts);
+    if (real) headers[name] = name === 'origin' ? real.origin : real.href;
+    else delete headers[name];
   }
   return headers;
 }
 
-/** Forwards one request under the prefix; answers every failure with a clear error. */
-export function forward(req, res, hosts, { timeoutMs = 30000 } = {}) {
-  const origin = `http://${req.headers.host}`;
-  let upstream;
-  try {
-    upstream = upstreamFor(req.url, hosts);
-  } catch (error) {
-    const status = error instanceof ProxyRefusal ? error.status : 400;
-    res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end(`${error.message}\n`);
+function answerHeaders(answer, upstream, hosts, rewritten) {
+  const headers = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (HOP_BY_HOP.has(name) || value === undefined) continue;
+    // A rewritten page changes length; anything else keeps its own, so that a
+    // browser can tell a body cut short.
+    if (rewritten && name === 'content-length') continue;
+    headers[name] = value;
+  }
+  if (typeof answer.headers.location === 'string') {
+    headers.location =
+      toProxied(answer.headers.location, hosts, upstream) ?? answer.headers.location;
+  }
+  if (typeof answer.headers.refresh === 'string') {
+    headers.refresh = rewriteRefresh(answer.headers.refresh, hosts);
+  }
+  if (answer.headers['set-cookie']) {
+    headers['set-cookie'] = answer.headers['set-cookie'].map((c) =>
+      proxiedCookie(c, upstream.host.toLowerCase()),
+    );
+  }
+  return headers;
+}
+
+function forward(req, res, hosts, timeoutMs) {
+  const upstream = fromProxied(req.url, hosts);
+  if (!upstream) {
+    const host = req.url.slice(PROXY_PREFIX.length).split(/[/?#]/)[0];
+    sendText(res, 403, `the preview proxy does not forward to "${host}"`);
     return;
   }
+  const origin = `http://${req.headers.host}`;
   const client = upstream.protocol === 'https:' ? https : http;
   const outgoing = client.request(upstream, {
     method: req.method,
     headers: forwardedRequestHeaders(req, upstream, origin, hosts),
     timeout: timeoutMs,
   });
-  outgoing.on('timeout', () => outgoing.destroy(new Error('upstream timed out')));
+  let timedOut = false;
+  outgoing.on('timeout', () => {
+    timedOut = true;
+    outgoing.destroy(new Error(`no answer within ${Math.round(timeoutMs / 1000)} s`));
+  });
   // A browser that gives up on a page ends its request upstream too.
   res.on('close', () => {
     if (!res.writableFinished) outgoing.destroy();
@@ -134,38 +141,81 @@ export function forward(req, res, hosts, { timeoutMs = 30000 } = {}) {
       res.destroy(error);
       return;
     }
-    res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end(`the preview proxy could not reach ${upstream.host}: ${error.message}\n`);
+    sendProxyError(res, timedOut ? 504 : 502, upstream.host, error.message);
   });
   outgoing.on('response', (answer) => {
-    const headers = {};
-    for (const [name, value] of Object.entries(answer.headers)) {
-      if (HOP_BY_HOP.has(name) || name === 'content-length' || value === undefined) continue;
-      headers[name] = value;
-    }
-    if (typeof answer.headers.location === 'string') {
-      headers.location = proxiedLocation(answer.headers.location, upstream, hosts);
-    }
-    if (answer.headers['set-cookie']) {
-      headers['set-cookie'] = answer.headers['set-cookie'].map((c) =>
-        proxiedCookie(c, upstream.host.toLowerCase()),
-      );
-    }
+    const status = answer.statusCode ?? 502;
     const isHtml = /^text\/html/i.test(answer.headers['content-type'] ?? '');
-    if (!isHtml) {
-      res.writeHead(answer.statusCode ?? 502, headers);
-      answer.pipe(res);
-      return;
-    }
-    const chunks = [];
-    answer.on('data', (chunk) => chunks.push(chunk));
-    answer.on('error', (error) => res.destroy(error));
-    answer.on('end', () => {
-      const body = Buffer.from(rewriteHtml(Buffer.concat(chunks).toString('utf8'), hosts));
-      headers['content-length'] = String(body.length);
-      res.writeHead(answer.statusCode ?? 502, headers);
-      res.end(body);
+    const length = Number(answer.headers['content-length']);
+    // A body cut short upstream ends the browser's response as cut short too:
+    // the connection is destroyed, never ended cleanly.
+    answer.on('error', () => {});
+    answer.on('close', () => {
+      if (!answer.complete)
+        res.destroy(new Error(`the answer from ${upstream.host} was cut short`));
     });
+    if (!isHtml) {
+      res.writeHead(status, answerHeaders(answer, upstream, hosts, false));
+      answer.pipe(res);
+    } else if (length <= WHOLE_PAGE_BYTES) {
+      // Most pages are small: rewritten whole, in one write, with their length.
+      const chunks = [];
+      answer.on('data', (chunk) => chunks.push(chunk));
+      answer.on('end', () => {
+        const page = rewritePage(Buffer.concat(chunks), hosts);
+        res.writeHead(status, {
+          ...answerHeaders(answer, upstream, hosts, true),
+          'content-length': String(page.length),
+        });
+        res.end(page);
+      });
+    } else {
+      res.writeHead(status, answerHeaders(answer, upstream, hosts, true));
+      answer
+        .pipe(scriptInjector(newWindowsScript(hosts)))
+        .pipe(addressRewriter(hosts))
+        .pipe(res);
+    }
   });
   req.pipe(outgoing);
+}
+
+/** The proxied host a page under the proxy asked from, by its Referer. */
+function proxiedReferrerHost(req, hosts) {
+  let referer;
+  try {
+    referer = new URL(req.headers.referer ?? '');
+  } catch {
+    return undefined;
+  }
+  if (referer.host !== req.headers.host) return undefined;
+  return fromProxied(referer.pathname, hosts)?.host.toLowerCase();
+}
+
+/**
+ * The proxy as middleware. `allowedNames` are the Host names it answers to
+ * (see host_check.mjs); only origin-form targets are taken, so it can never be
+ * used as an open proxy.
+ */
+export function createProxyMiddleware({ hosts, allowedNames, timeoutMs = 30000 }) {
+  return function proxyMiddleware(req, res, next) {
+    const target = req.url ?? '';
+    const proxied = target.startsWith(PROXY_PREFIX);
+    const refererHost = proxied ? undefined : proxiedReferrerHost(req, hosts);
+    if (!proxied && !refererHost) {
+      next();
+      return;
+    }
+    if (!isAllowedHost(req, allowedNames)) {
+      refuseHost(res);
+      return;
+    }
+    if (proxied) {
+      forward(req, res, hosts, timeoutMs);
+      return;
+    }
+    // A portal page asking for a root-relative address of its own host.
+    res.writeHead(307, { location: `${PROXY_PREFIX}${refererHost}${target}` });
+    res.end();
+  };
 }

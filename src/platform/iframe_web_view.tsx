@@ -40,7 +40,10 @@ function handleFor(frame: { current: Frame | null }): WebViewHandle {
  * it parses, and load stopped with the frame's load event.
  */
 export function IframeWebView(props: WebViewProps) {
-  const [src] = useState(() => toProxied(props.url));
+  const [{ src, javaScriptCanOpenWindowsAutomatically }] = useState(() => ({
+    src: toProxied(props.url),
+    javaScriptCanOpenWindowsAutomatically: props.options.javaScriptCanOpenWindowsAutomatically,
+  }));
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -89,6 +92,11 @@ export function IframeWebView(props: WebViewProps) {
         src={src}
         title="web page"
         style={{ border: 'none', width: '100%', height: '100%' }}
+        // As on the phone, new windows load in this view: the proxy's script in
+        // each page reads whether scripts may open them without a gesture. The
+        // sandbox lets no popup or top-level navigation out of the app.
+        data-open-windows={javaScriptCanOpenWindowsAutomatically ? 'always' : 'on-gesture'}
+        sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
       />
     </View>
   );
