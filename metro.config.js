@@ -5,21 +5,31 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The proxy is an ES module; it is loaded once, on the first request.
-const proxy = Promise.all([import('./preview/proxy.mjs'), import('./preview/host_check.mjs')]).then(
-  ([{ createProxyMiddleware }, { allowedHostNames }]) => {
-    const { allowedHosts } = require('./config/hosts');
-    return createProxyMiddleware({
-      hosts: allowedHosts(process.env),
-      allowedNames: allowedHostNames(process.env),
-    });
-  },
-);
+// The proxy is an ES module, made on the first request (never while exporting).
+let proxy;
+const proxyMiddleware = () =>
+  (proxy ??= Promise.all([import('./preview/proxy.mjs'), import('./preview/host_check.mjs')]).then(
+    ([{ createProxyMiddleware }, { allowedHostNames }]) => {
+      const { allowedHosts } = require('./config/hosts');
+      return createProxyMiddleware({
+        hosts: allowedHosts(process.env),
+        allowedNames: allowedHostNames(process.env),
+      });
+    },
+  ));
 
 config.server.enhanceMiddleware = (metroMiddleware) => (req, res, next) => {
-  proxy.then(
-    (proxyMiddleware) => proxyMiddleware(req, res, () => metroMiddleware(req, res, next)),
-    next,
+  proxyMiddleware().then(
+    (middleware) => middleware(req, res, () => metroMiddleware(req, res, next)),
+    (error) => {
+      // A host setting the proxy cannot take: say so on its own paths, serve the rest.
+      if (req.url?.startsWith('/proxy/')) {
+        res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(`the development server's proxy is not set up: ${error.message}\n`);
+      } else {
+        metroMiddleware(req, res, next);
+      }
+    },
   );
 };
 

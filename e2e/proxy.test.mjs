@@ -39,6 +39,14 @@ before(async () => {
       return;
     }
     if (req.url === '/silent') return; // never answers
+    if (req.url === '/refresh') {
+      res.writeHead(200, {
+        'content-type': 'text/plain',
+        refresh: `0; url=http://${req.headers.host}/next`,
+      });
+      res.end('moving on');
+      return;
+    }
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end(`upstream saw ${req.method} ${req.url} host=${req.headers.host}`);
   });
@@ -221,6 +229,11 @@ describe('the preview server under failure', () => {
       assert.ok(Date.now() - started < 5000, 'at once, not after a timeout');
     });
   }
+
+  it("keeps a Refresh header's address on the proxy", async () => {
+    const answer = await fetch(`http://${base}/proxy/${upstreamHost}/refresh`);
+    assert.equal(answer.headers.get('refresh'), `0; url=/proxy/${upstreamHost}/next`);
+  });
 
   it('answers a host that does not answer with the error page, 504', async () => {
     const answer = await fetch(`http://${base}/proxy/${upstreamHost}/silent`);

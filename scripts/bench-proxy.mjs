@@ -41,7 +41,9 @@ const slowHost = `127.0.0.1:${await listen(slow)}`;
 const server = spawn(
   process.execPath,
   [
-    ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []),
+    ...(process.env.BENCH_PROFILE
+      ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE]
+      : []),
     '--input-type=module',
     '-e',
     `import { createPreviewServer } from ${JSON.stringify(new URL('../preview/server.mjs', import.meta.url).href)};
