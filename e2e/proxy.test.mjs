@@ -10,6 +10,7 @@ import fs, {
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,6 +40,26 @@ before(async () => {
       return;
     }
     if (req.url === '/silent') return; // never answers
+    if (req.url === '/page') {
+      if (req.headers['if-none-match'] === '"v1"') {
+        res.writeHead(304, { 'content-type': 'text/html', etag: '"v1"' });
+        res.end();
+        return;
+      }
+      const page = `<html><head></head><a href="http://${req.headers.host}/next">n</a></html>`;
+      res.writeHead(200, {
+        'content-type': 'text/html',
+        'content-length': Buffer.byteLength(page),
+        etag: '"v1"',
+      });
+      res.end(req.method === 'HEAD' ? undefined : page);
+      return;
+    }
+    if (req.url === '/compressed') {
+      res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+      res.end(gzipSync(`<html><head></head>http://${req.headers.host}/x</html>`));
+      return;
+    }
     if (req.url === '/refresh') {
       res.writeHead(200, {
         'content-type': 'text/plain',
@@ -229,6 +250,24 @@ describe('the preview server under failure', () => {
       assert.ok(Date.now() - started < 5000, 'at once, not after a timeout');
     });
   }
+
+  it('rewrites a page, and passes HEAD, 304 and a compressed page through as they are', async () => {
+    const page = await fetch(`http://${base}/proxy/${upstreamHost}/page`);
+    const text = await page.text();
+    assert.match(text, new RegExp(`href="/proxy/${upstreamHost}/next"`));
+    assert.match(text, /<head><script>/);
+    assert.equal(page.headers.get('content-length'), String(Buffer.byteLength(text)));
+
+    const head = await fetch(`http://${base}/proxy/${upstreamHost}/page`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    const cached = await fetch(`http://${base}/proxy/${upstreamHost}/page`, {
+      headers: { 'if-none-match': '"v1"' },
+    });
+    assert.equal(cached.status, 304);
+
+    const compressed = await fetch(`http://${base}/proxy/${upstreamHost}/compressed`);
+    assert.equal(await compressed.text(), `<html><head></head>http://${upstreamHost}/x</html>`);
+  });
 
   it("keeps a Refresh header's address on the proxy", async () => {
     const answer = await fetch(`http://${base}/proxy/${upstreamHost}/refresh`);

@@ -25,6 +25,21 @@ export { PROXY_PREFIX as PREFIX };
 /** Pages up to this size are rewritten whole; larger ones, or of unknown size, as they stream. */
 const WHOLE_PAGE_BYTES = 1024 * 1024;
 
+/**
+ * Whether an answer is a page to rewrite: HTML with a body, as sent (an
+ * upstream that compresses despite being asked not to is passed through).
+ */
+function isRewritablePage(req, answer) {
+  const encoding = answer.headers['content-encoding'];
+  return (
+    /^text\/html/i.test(answer.headers['content-type'] ?? '') &&
+    req.method !== 'HEAD' &&
+    answer.statusCode !== 204 &&
+    answer.statusCode !== 304 &&
+    (!encoding || encoding === 'identity')
+  );
+}
+
 /** A whole page, rewritten: the new-window script in, addresses on the proxy. */
 function rewritePage(page, hosts) {
   const text = withScript(page.toString('latin1'), newWindowsScript(hosts));
@@ -145,7 +160,7 @@ function forward(req, res, hosts, timeoutMs) {
   });
   outgoing.on('response', (answer) => {
     const status = answer.statusCode ?? 502;
-    const isHtml = /^text\/html/i.test(answer.headers['content-type'] ?? '');
+    const isHtml = isRewritablePage(req, answer);
     const length = Number(answer.headers['content-length']);
     // A body cut short upstream ends the browser's response as cut short too:
     // the connection is destroyed, never ended cleanly.
