@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { hideChromeCss, viewportScript } from '@/webview';
 
+import { addressFor, ORDER_CASES, sheetsOf } from './android_order_cases';
 import { renderApp } from './render_app';
 
 const KHASRA_URL = 'https://bhuiyan.cg.nic.in/User/Selection_Report_For_KhasraDetail.aspx';
@@ -83,26 +84,13 @@ describe('a web page while it loads', () => {
 });
 
 describe('the orders a phone reports loads in', () => {
-  const NEXT = `${MAP_URL}next.html`;
-  // Each row: what the page showed first, the order played on it, and the
-  // style sheets that reached each document it brought. Every one ends shown.
-  it.each([
-    ['a first load', [], 'normalLoad', { [MAP_URL]: 3 }],
-    ['a slow first load', [], 'injectionBeforeCommit', { [MAP_URL]: 1 }],
-    ['a first load that fails', [], 'failedLoad', { [MAP_URL]: 0 }],
-    ['a followed link', ['normalLoad'], 'followedLink', { [NEXT]: 2 }],
-    ['a form posted back', ['normalLoad'], 'formPost', { [NEXT]: 4 }],
-    ['a followed link that fails', ['normalLoad'], 'failedLoad', { [NEXT]: 0 }],
-    ['a same-document navigation', ['normalLoad'], 'sameDocumentNavigation', {}],
-    ['a download', ['normalLoad'], 'download', {}],
-  ] as const)('%s ends shown', (_, before, order, sheetsPerDocument) => {
+  it.each(ORDER_CASES)('%s ends shown', (_, before, order, sheetsPerDocument) => {
     const { view } = open('Bhu-Naksha');
     for (const first of before) view.play(first, MAP_URL);
     const known = view.documents.length;
-    view.play(order, before.length ? NEXT : MAP_URL);
+    view.play(order, addressFor(before));
     expect(isCovered()).toBe(false);
-    const since = view.documents.slice(known);
-    expect(Object.fromEntries(since.map((d) => [d.url, d.styleSheets]))).toEqual(sheetsPerDocument);
+    expect(sheetsOf(view.documents.slice(known))).toEqual(sheetsPerDocument);
   });
 
   it('leaves the portal home page as it comes, whatever the order', () => {

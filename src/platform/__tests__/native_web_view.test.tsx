@@ -2,6 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as RendererProxy from 'react-native/Libraries/ReactNative/RendererProxy';
 
 import { hideChromeCss } from '@/webview';
+import {
+  addressFor,
+  MAP_URL,
+  NEXT_URL,
+  ORDER_CASES,
+  sheetsOf,
+} from '../../../test/android_order_cases';
 import { renderApp } from '../../../test/render_app';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
 import { NativeWebView } from '../native_web_view';
@@ -90,32 +97,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const MAP_URL = 'http://bhunaksha.cg.nic.in/';
-const NEXT = `${MAP_URL}next.html`;
 const isCovered = () => screen.queryByTestId('loading-cover') !== null;
 
 describe('a service page on the library’s real Android events', () => {
-  // Each row: what the page showed first, the order played on it, and the
-  // style sheets that reached each document it brought. Every one ends shown.
-  it.each([
-    ['a first load', [], 'normalLoad', { [MAP_URL]: 3 }],
-    ['a slow first load', [], 'injectionBeforeCommit', { [MAP_URL]: 1 }],
-    ['a first load that fails', [], 'failedLoad', { [MAP_URL]: 0 }],
-    ['a followed link', ['normalLoad'], 'followedLink', { [NEXT]: 2 }],
-    ['a form posted back', ['normalLoad'], 'formPost', { [NEXT]: 4 }],
-    ['a followed link that fails', ['normalLoad'], 'failedLoad', { [NEXT]: 0 }],
-    ['a same-document navigation', ['normalLoad'], 'sameDocumentNavigation', {}],
-    ['a download', ['normalLoad'], 'download', {}],
-  ] as const)('%s ends shown', (_, before, order, sheetsPerDocument) => {
+  it.each(ORDER_CASES)('%s ends shown', (_, before, order, sheetsPerDocument) => {
     renderApp({ WebView: NativeWebView });
     fireEvent.press(screen.getByText('Bhu-Naksha'));
     const native = new NativeSide();
     for (const first of before) native.play(androidLoadOrders[first](MAP_URL));
     const known = native.documents.length;
-    native.play(androidLoadOrders[order](before.length ? NEXT : MAP_URL));
+    native.play(androidLoadOrders[order](addressFor(before)));
     expect(isCovered()).toBe(false);
-    const since = native.documents.slice(known);
-    expect(Object.fromEntries(since.map((d) => [d.url, d.styleSheets]))).toEqual(sheetsPerDocument);
+    expect(sheetsOf(native.documents.slice(known))).toEqual(sheetsPerDocument);
   });
 
   it('covers a followed link until it finishes', () => {
@@ -123,7 +116,7 @@ describe('a service page on the library’s real Android events', () => {
     fireEvent.press(screen.getByText('Bhu-Naksha'));
     const native = new NativeSide();
     native.play(androidLoadOrders.normalLoad(MAP_URL));
-    const link = androidLoadOrders.followedLink(NEXT);
+    const link = androidLoadOrders.followedLink(NEXT_URL);
     native.play(link.slice(0, -1));
     expect(isCovered()).toBe(true);
     native.play(link.slice(-1));
