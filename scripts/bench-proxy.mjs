@@ -1,7 +1,8 @@
 // A bounded load on the preview server's proxy, on loopback only: keep-alive
-// clients fetching a portal-like page through the proxy while a slow upstream
-// holds other connections open. Stops by itself and prints requests per
-// second, latency (p50, p99) and the server's memory before and after.
+// clients fetching a portal-like page through the proxy, first sent with its
+// length (rewritten whole) and then without (rewritten as it streams), while a
+// slow upstream holds other connections open. Stops by itself and prints, for
+// each, requests per second and latency (p50, p99), and the server's memory.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -13,7 +14,8 @@ import { fileURLToPath } from 'node:url';
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const HELD = Number(process.env.BENCH_HELD ?? 200);
-const SLOW_MS = 5000;
+// The slow upstream holds its connections through both measurements.
+const SLOW_MS = (2 * SECONDS + 2) * 1000;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const listen = (server) =>
@@ -26,8 +28,13 @@ const page = (host) =>
   ).join('')}</body></html>`;
 
 const fast = http.createServer((req, res) => {
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end(page(req.headers.host));
+  const body = page(req.headers.host);
+  const sized = req.url.startsWith('/sized/');
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    ...(sized ? { 'content-length': Buffer.byteLength(body) } : {}),
+  });
+  res.end(body);
 });
 const slow = http.createServer((req, res) => {
   setTimeout(() => {
@@ -73,8 +80,34 @@ const get = (target, requestAgent = agent) =>
       .on('error', reject);
   });
 
+/** Keeps `CLIENTS` requests for `target` going for `SECONDS`; their latencies, sorted. */
+async function load(target) {
+  const latencies = [];
+  let failures = 0;
+  const end = Date.now() + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (Date.now() < end) {
+        const started = process.hrtime.bigint();
+        try {
+          if ((await get(target)) !== 200) failures += 1;
+        } catch {
+          failures += 1;
+        }
+        latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+      }
+    }),
+  );
+  latencies.sort((x, y) => x - y);
+  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return (
+    `${latencies.length} requests, ${(latencies.length / SECONDS).toFixed(0)} per second, ` +
+    `p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, ${failures} failed`
+  );
+}
+
 // Warm up, then measure.
-for (let i = 0; i < 200; i++) await get(`/proxy/${fastHost}/User/report.aspx`);
+for (let i = 0; i < 200; i++) await get(`/proxy/${fastHost}/sized/report.aspx`);
 const before = memory();
 
 const heldAgent = new http.Agent({ keepAlive: false, maxSockets: HELD });
@@ -82,35 +115,16 @@ const held = Array.from({ length: HELD }, () =>
   get(`/proxy/${slowHost}/wait`, heldAgent).catch(() => 'failed'),
 );
 
-const latencies = [];
-let failures = 0;
-const end = Date.now() + SECONDS * 1000;
-await Promise.all(
-  Array.from({ length: CLIENTS }, async () => {
-    while (Date.now() < end) {
-      const started = process.hrtime.bigint();
-      try {
-        const status = await get(`/proxy/${fastHost}/User/report.aspx`);
-        if (status !== 200) failures += 1;
-      } catch {
-        failures += 1;
-      }
-      latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
-    }
-  }),
-);
+const sized = await load(`/proxy/${fastHost}/sized/report.aspx`);
+const streamed = await load(`/proxy/${fastHost}/streamed/report.aspx`);
 const after = memory();
 const heldAnswers = await Promise.all(held);
 
-latencies.sort((a, b) => a - b);
-const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
 console.log(
-  `proxy: ${CLIENTS} keep-alive clients for ${SECONDS} s, ${HELD} connections held by a slow upstream`,
+  `proxy: ${CLIENTS} keep-alive clients, ${SECONDS} s each, ${HELD} connections held by a slow upstream`,
 );
-console.log(
-  `requests: ${latencies.length}, ${(latencies.length / SECONDS).toFixed(0)} per second, ${failures} failed`,
-);
-console.log(`latency: p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`);
+console.log(`pages with a length: ${sized}`);
+console.log(`streamed pages: ${streamed}`);
 console.log(
   `memory: rss ${before.rss.toFixed(0)} MB before, ${after.rss.toFixed(0)} MB after, peak ${after.peak.toFixed(0)} MB`,
 );
