@@ -1,14 +1,6 @@
 // The preview server against hostile and odd requests, on loopback only.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import fs, {
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  symlinkSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { gzipSync } from 'node:zlib';
 import net from 'node:net';
@@ -19,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import hostTable from '../config/hosts.js';
 import { proxiedCookie } from '../preview/proxy.mjs';
 import { createPreviewServer } from '../preview/server.mjs';
+import { startPreviewProcess } from '../scripts/preview_process.mjs';
 
 let upstream;
 let preview;
@@ -326,24 +319,10 @@ describe('memory', () => {
     });
     const bigHost = `127.0.0.1:${await listen(big)}`;
     // The preview server in a process of its own, so that its memory alone is measured.
-    const child = spawn(
-      process.execPath,
-      [
-        '--input-type=module',
-        '-e',
-        `import { createPreviewServer } from ${JSON.stringify(new URL('../preview/server.mjs', import.meta.url).href)};
-         const server = createPreviewServer({ root: ${JSON.stringify(root)}, hosts: new Map([[${JSON.stringify(bigHost)}, 'http']]) });
-         server.listen(0, '127.0.0.1', () => console.log(server.address().port));`,
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
+    const server = await startPreviewProcess({ root, hosts: new Map([[bigHost, 'http']]) });
+    const { port } = server;
     try {
-      const port = await new Promise((resolve) =>
-        child.stdout.once('data', (d) => resolve(Number(d))),
-      );
-      const peak = () =>
-        Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))[1]) / 1024;
-      const before = peak();
+      const before = server.memory().peak;
       const sizes = await Promise.all(
         Array.from({ length: 4 }, async () => {
           const answer = await fetch(`http://127.0.0.1:${port}/proxy/${bigHost}/page`);
@@ -352,14 +331,14 @@ describe('memory', () => {
           return size;
         }),
       );
-      const after = peak();
+      const after = server.memory().peak;
       console.log(
         `# preview server peak RSS: ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after 4 x 100 MB pages`,
       );
       for (const size of sizes) assert.ok(size >= 100 * MB, `a whole page (${size} bytes)`);
       assert.ok(after < 350, `peak RSS ${after.toFixed(0)} MB`);
     } finally {
-      child.kill();
+      server.stop();
       big.close();
     }
   });

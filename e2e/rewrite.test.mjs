@@ -4,13 +4,14 @@ import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { describe, it } from 'node:test';
 
-import { addressRewriter, rewriteAddresses, scriptInjector } from '../preview/rewrite.mjs';
+import { addressRewriting, scriptInjector } from '../preview/rewrite.mjs';
 
 const hosts = new Map([
   ['portal.test', 'https'],
   ['maps.test', 'http'],
   ['localhost:8443', 'https'],
 ]);
+const addresses = addressRewriting(hosts);
 
 describe('addresses in a proxied page', () => {
   for (const [what, text, expected] of [
@@ -56,7 +57,7 @@ describe('addresses in a proxied page', () => {
     ],
     ['another host', 'https://elsewhere.test/', 'https://elsewhere.test/'],
   ]) {
-    it(`rewrites ${what}`, () => assert.equal(rewriteAddresses(text, hosts), expected));
+    it(`rewrites ${what}`, () => assert.equal(addresses.rewrite(text), expected));
   }
 });
 
@@ -70,18 +71,18 @@ describe('streaming', () => {
     '<p>\u00e9\u00ff</p><a href="https://portal.test/a">a</a> <a href="//maps.test/b">b</a> https://portal.test';
 
   it('rewrites the same whatever the chunks', async () => {
-    const whole = await through(addressRewriter(hosts), [page]);
-    assert.equal(whole, rewriteAddresses(page, hosts));
+    const whole = await through(addresses.transform(), [page]);
+    assert.equal(whole, addresses.rewrite(page));
     for (const size of [1, 2, 3, 7, 11]) {
       const chunks = [];
       for (let i = 0; i < page.length; i += size) chunks.push(page.slice(i, i + size));
-      assert.equal(await through(addressRewriter(hosts), chunks), whole, `chunks of ${size}`);
+      assert.equal(await through(addresses.transform(), chunks), whole, `chunks of ${size}`);
     }
   });
 
   it('keeps every byte that is not an address, in any charset', async () => {
     const bytes = Buffer.from([0xe0, 0xa4, 0x95, 0x80, 0xff, 0x00, 0x3c]);
-    const out = await buffer(Readable.from([bytes]).pipe(addressRewriter(hosts)));
+    const out = await buffer(Readable.from([bytes]).pipe(addresses.transform()));
     assert.deepEqual(out, bytes);
   });
 });

@@ -11,16 +11,9 @@ import hostTable from '../config/hosts.js';
 import { sendProxyError } from './error_page.mjs';
 import { isAllowedHost, refuseHost } from './host_check.mjs';
 import { newWindowsScript } from './new_windows.mjs';
-import {
-  addressRewriter,
-  rewriteAddresses,
-  rewriteRefresh,
-  scriptInjector,
-  withScript,
-} from './rewrite.mjs';
+import { addressRewriting, scriptInjector, withScript } from './rewrite.mjs';
 
 const { PROXY_PREFIX, fromProxied, toProxied } = hostTable;
-export { PROXY_PREFIX as PREFIX };
 
 /** Pages up to this size are rewritten whole; larger ones, or of unknown size, as they stream. */
 const WHOLE_PAGE_BYTES = 1024 * 1024;
@@ -40,10 +33,18 @@ function isRewritablePage(req, answer) {
   );
 }
 
-/** A whole page, rewritten: the new-window script in, addresses on the proxy. */
-function rewritePage(page, hosts) {
-  const text = withScript(page.toString('latin1'), newWindowsScript(hosts));
-  return Buffer.from(rewriteAddresses(text, hosts), 'latin1');
+/** What pages through the proxy get: the new-window script in, addresses on the proxy. */
+function pageRewriting(hosts) {
+  const script = newWindowsScript(hosts);
+  const addresses = addressRewriting(hosts);
+  return {
+    addresses,
+    /** A whole page, rewritten. */
+    whole: (page) =>
+      Buffer.from(addresses.rewrite(withScript(page.toString('latin1'), script)), 'latin1'),
+    /** The transforms a streamed page goes through, in order. */
+    streamed: () => [scriptInjector(script), addresses.transform()],
+  };
 }
 
 const HOP_BY_HOP = new Set([
@@ -104,7 +105,7 @@ function forwardedRequestHeaders(req, upstream, origin, hosts) {
   return headers;
 }
 
-function answerHeaders(answer, upstream, hosts, rewritten) {
+function answerHeaders(answer, upstream, { hosts, pages }, rewritten) {
   const headers = {};
   for (const [name, value] of Object.entries(answer.headers)) {
     if (HOP_BY_HOP.has(name) || value === undefined) continue;
@@ -118,7 +119,7 @@ function answerHeaders(answer, upstream, hosts, rewritten) {
       toProxied(answer.headers.location, hosts, upstream) ?? answer.headers.location;
   }
   if (typeof answer.headers.refresh === 'string') {
-    headers.refresh = rewriteRefresh(answer.headers.refresh, hosts);
+    headers.refresh = pages.addresses.rewrite(answer.headers.refresh);
   }
   if (answer.headers['set-cookie']) {
     headers['set-cookie'] = answer.headers['set-cookie'].map((c) =>
@@ -128,7 +129,8 @@ function answerHeaders(answer, upstream, hosts, rewritten) {
   return headers;
 }
 
-function forward(req, res, hosts, timeoutMs) {
+function forward(req, res, proxy) {
+  const { hosts, pages, timeoutMs } = proxy;
   const upstream = fromProxied(req.url, hosts);
   if (!upstream) {
     const host = req.url.slice(PROXY_PREFIX.length).split(/[/?#]/)[0];
@@ -160,7 +162,7 @@ function forward(req, res, hosts, timeoutMs) {
   });
   outgoing.on('response', (answer) => {
     const status = answer.statusCode ?? 502;
-    const isHtml = isRewritablePage(req, answer);
+    const rewritable = isRewritablePage(req, answer);
     const length = Number(answer.headers['content-length']);
     // A body cut short upstream ends the browser's response as cut short too:
     // the connection is destroyed, never ended cleanly.
@@ -169,26 +171,26 @@ function forward(req, res, hosts, timeoutMs) {
       if (!answer.complete)
         res.destroy(new Error(`the answer from ${upstream.host} was cut short`));
     });
-    if (!isHtml) {
-      res.writeHead(status, answerHeaders(answer, upstream, hosts, false));
+    if (!rewritable) {
+      res.writeHead(status, answerHeaders(answer, upstream, proxy, false));
       answer.pipe(res);
     } else if (length <= WHOLE_PAGE_BYTES) {
       // Most pages are small: rewritten whole, in one write, with their length.
       const chunks = [];
       answer.on('data', (chunk) => chunks.push(chunk));
       answer.on('end', () => {
-        const page = rewritePage(Buffer.concat(chunks), hosts);
+        const page = pages.whole(Buffer.concat(chunks));
         res.writeHead(status, {
-          ...answerHeaders(answer, upstream, hosts, true),
+          ...answerHeaders(answer, upstream, proxy, true),
           'content-length': String(page.length),
         });
         res.end(page);
       });
     } else {
-      res.writeHead(status, answerHeaders(answer, upstream, hosts, true));
-      answer
-        .pipe(scriptInjector(newWindowsScript(hosts)))
-        .pipe(addressRewriter(hosts))
+      res.writeHead(status, answerHeaders(answer, upstream, proxy, true));
+      pages
+        .streamed()
+        .reduce((from, stage) => from.pipe(stage), answer)
         .pipe(res);
     }
   });
@@ -213,6 +215,7 @@ function proxiedReferrerHost(req, hosts) {
  * used as an open proxy.
  */
 export function createProxyMiddleware({ hosts, allowedNames, timeoutMs = 30000 }) {
+  const proxy = { hosts, pages: pageRewriting(hosts), timeoutMs };
   return function proxyMiddleware(req, res, next) {
     const target = req.url ?? '';
     const proxied = target.startsWith(PROXY_PREFIX);
@@ -226,7 +229,7 @@ export function createProxyMiddleware({ hosts, allowedNames, timeoutMs = 30000 }
       return;
     }
     if (proxied) {
-      forward(req, res, hosts, timeoutMs);
+      forward(req, res, proxy);
       return;
     }
     // A portal page asking for a root-relative address of its own host.

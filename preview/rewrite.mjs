@@ -15,72 +15,72 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const LEAD = 'https:'.length;
 
 /**
- * A rewriter for text that arrives in pieces. An address is found by its
- * `//host` (a name ends where no name or port character follows), then taken
- * as absolute when `http:` or `https:` stands right before it, or as
- * protocol-relative when no URL character does. The last characters of each
- * piece, where an address may still be starting, wait for the next piece.
+ * Address rewriting for `hosts`, its pattern made once. An address is found by
+ * its `//host` (a name ends where no name or port character follows), then
+ * taken as absolute when `http:` or `https:` stands right before it, or as
+ * protocol-relative when no URL character does.
  */
-function createRewriter(hosts) {
+export function addressRewriting(hosts) {
   const names = [...hosts.keys()].map(escape).join('|');
   const pattern = new RegExp(`//(${names})(?![A-Za-z0-9.-]|:\\d)`, 'gi');
   const longestHost = Math.max(...[...hosts.keys()].map((h) => h.length));
   const tail = 2 + longestHost + 2; // `//`, the host, and what the look-ahead reads
-  let pending = '';
-  let before = ''; // the characters just before `pending`, for looking back
-  const rewrite = (text, final) => {
-    const subject = before + pending + text;
-    const offset = before.length;
-    const limit = final ? subject.length : subject.length - tail;
-    let out = '';
-    let last = offset;
-    pattern.lastIndex = offset;
-    for (let m = pattern.exec(subject); m && m.index < limit; m = pattern.exec(subject)) {
-      const host = m[1].toLowerCase();
-      const lead = subject.slice(Math.max(0, m.index - LEAD - 1), m.index);
-      const absolute = /(?:^|[^A-Za-z0-9+.-])(https?):$/i.exec(lead);
-      let start = m.index;
-      if (absolute) {
-        if (hosts.get(host) !== absolute[1].toLowerCase()) continue;
-        start -= absolute[1].length + 1;
-      } else if (/[A-Za-z0-9+.:/\\-]/.test(subject[m.index - 1] ?? '')) {
-        continue;
+
+  // For text that arrives in pieces: the last characters of each piece, where
+  // an address may still be starting, wait for the next piece.
+  const createRewriter = () => {
+    let pending = '';
+    let before = ''; // the characters just before `pending`, for looking back
+    const rewrite = (text, final) => {
+      const subject = before + pending + text;
+      const offset = before.length;
+      const limit = final ? subject.length : subject.length - tail;
+      let out = '';
+      let last = offset;
+      pattern.lastIndex = offset;
+      for (let m = pattern.exec(subject); m && m.index < limit; m = pattern.exec(subject)) {
+        const host = m[1].toLowerCase();
+        const lead = subject.slice(Math.max(0, m.index - LEAD - 1), m.index);
+        const absolute = /(?:^|[^A-Za-z0-9+.-])(https?):$/i.exec(lead);
+        let start = m.index;
+        if (absolute) {
+          if (hosts.get(host) !== absolute[1].toLowerCase()) continue;
+          start -= absolute[1].length + 1;
+        } else if (/[A-Za-z0-9+.:/\\-]/.test(subject[m.index - 1] ?? '')) {
+          continue;
+        }
+        if (start < last) continue;
+        out += subject.slice(last, start) + PROXY_PREFIX + host;
+        last = m.index + m[0].length;
       }
-      if (start < last) continue;
-      out += subject.slice(last, start) + PROXY_PREFIX + host;
-      last = m.index + m[0].length;
-    }
-    const upTo = Math.max(last, offset, final ? subject.length : limit - LEAD - 1);
-    out += subject.slice(last, upTo);
-    before = subject.slice(Math.max(0, upTo - LEAD - 1), upTo);
-    pending = subject.slice(upTo);
-    return out;
+      const upTo = Math.max(last, offset, final ? subject.length : limit - LEAD - 1);
+      out += subject.slice(last, upTo);
+      before = subject.slice(Math.max(0, upTo - LEAD - 1), upTo);
+      pending = subject.slice(upTo);
+      return out;
+    };
+    return { push: (text) => rewrite(text, false), end: () => rewrite('', true) };
   };
-  return { push: (text) => rewrite(text, false), end: () => rewrite('', true) };
-}
 
-/** `text` with the configured hosts' addresses on the proxy. */
-export function rewriteAddresses(text, hosts) {
-  const rewriter = createRewriter(hosts);
-  return rewriter.push(text) + rewriter.end();
-}
-
-/** A `Refresh` header (`5; url=https://host/x`) with its address on the proxy. */
-export function rewriteRefresh(value, hosts) {
-  return rewriteAddresses(value, hosts);
-}
-
-/** A transform that rewrites a page's addresses as it streams through. */
-export function addressRewriter(hosts) {
-  const rewriter = createRewriter(hosts);
-  return new Transform({
-    transform(chunk, _encoding, done) {
-      done(null, Buffer.from(rewriter.push(chunk.toString('latin1')), 'latin1'));
+  return {
+    /** `text` (a page, a `Refresh` header) with the hosts' addresses on the proxy. */
+    rewrite(text) {
+      const rewriter = createRewriter();
+      return rewriter.push(text) + rewriter.end();
     },
-    flush(done) {
-      done(null, Buffer.from(rewriter.end(), 'latin1'));
+    /** A transform that does the same to a page as it streams through. */
+    transform() {
+      const rewriter = createRewriter();
+      return new Transform({
+        transform(chunk, _encoding, done) {
+          done(null, Buffer.from(rewriter.push(chunk.toString('latin1')), 'latin1'));
+        },
+        flush(done) {
+          done(null, Buffer.from(rewriter.end(), 'latin1'));
+        },
+      });
     },
-  });
+  };
 }
 
 /** How far into a page its <head> tag is looked for. */

@@ -3,12 +3,10 @@
 // length (rewritten whole) and then without (rewritten as it streams), while a
 // slow upstream holds other connections open. Stops by itself and prints, for
 // each, requests per second and latency (p50, p99), and the server's memory.
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+
+import { startPreviewProcess } from './preview_process.mjs';
 
 // BENCH_PROFILE=<folder> also writes a CPU profile of the server there.
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
@@ -17,7 +15,6 @@ const HELD = Number(process.env.BENCH_HELD ?? 200);
 // The slow upstream holds its connections through both measurements.
 const SLOW_MS = (2 * SECONDS + 2) * 1000;
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const listen = (server) =>
   new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
 
@@ -45,28 +42,18 @@ const slow = http.createServer((req, res) => {
 const fastHost = `127.0.0.1:${await listen(fast)}`;
 const slowHost = `127.0.0.1:${await listen(slow)}`;
 
-const server = spawn(
-  process.execPath,
-  [
-    ...(process.env.BENCH_PROFILE
-      ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE]
-      : []),
-    '--input-type=module',
-    '-e',
-    `import { createPreviewServer } from ${JSON.stringify(new URL('../preview/server.mjs', import.meta.url).href)};
-     const server = createPreviewServer({ root: ${JSON.stringify(os.tmpdir())},
-       hosts: new Map([[${JSON.stringify(fastHost)}, 'http'], [${JSON.stringify(slowHost)}, 'http']]) });
-     process.on('SIGINT', () => process.exit());
-     server.listen(0, '127.0.0.1', () => console.log(server.address().port));`,
-  ],
-  { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const port = await new Promise((resolve) => server.stdout.once('data', (d) => resolve(Number(d))));
-const memory = () => {
-  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
-  const mb = (key) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)[1]) / 1024;
-  return { rss: mb('VmRSS'), peak: mb('VmHWM') };
-};
+const server = await startPreviewProcess({
+  root: os.tmpdir(),
+  hosts: new Map([
+    [fastHost, 'http'],
+    [slowHost, 'http'],
+  ]),
+  nodeOptions: process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : [],
+});
+const { port } = server;
+const memory = () => server.memory();
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 const get = (target, requestAgent = agent) =>
@@ -134,6 +121,6 @@ console.log(
 
 agent.destroy();
 heldAgent.destroy();
-server.kill('SIGINT');
+server.stop();
 fast.close();
 slow.close();

@@ -81,27 +81,22 @@ export class SamagraCardAds {
 }
 
 /**
- * Kept for the component's life. The object is plain (making it asks nothing
- * of the ad client, so a render that React repeats or discards costs nothing);
- * its slot is set up once the component is on screen. Effects run in tree
- * order, so the first loads go out as the screens are built: the home
- * screen's (held by tile 1), then each tile's.
+ * A slot kept for the component's life. Making it asks nothing of the ad
+ * client, so a render that React repeats or discards costs nothing; it is set
+ * up once the component is on screen. Effects run in tree order, so the first
+ * loads go out as the screens are built: the home screen's (held by tile 1),
+ * then each tile's.
  */
-function useSlotOwner<T>(make: () => T, slotOf: (owner: T) => InterstitialSlot): T {
-  const [owner] = useState(make);
-  useEffect(() => slotOf(owner).setUp(), [owner, slotOf]);
-  return owner;
-}
-
-const ownSlot = (slot: InterstitialSlot) => slot;
-const tileSlot = (ads: SamagraCardAds) => ads.slot;
-
 export function useInterstitialSlot(): InterstitialSlot {
   const { ads, log } = usePorts();
-  return useSlotOwner(() => new InterstitialSlot(ads, log), ownSlot);
+  const [slot] = useState(() => new InterstitialSlot(ads, log));
+  useEffect(() => slot.setUp(), [slot]);
+  return slot;
 }
 
 export function useSamagraCardAds(): SamagraCardAds {
-  const { ads, log } = usePorts();
-  return useSlotOwner(() => new SamagraCardAds(new InterstitialSlot(ads, log), log), tileSlot);
+  const { log } = usePorts();
+  const slot = useInterstitialSlot();
+  const [cardAds] = useState(() => new SamagraCardAds(slot, log));
+  return cardAds;
 }

@@ -36,14 +36,8 @@ type Setup = NonNullable<Parameters<typeof renderApp>[0]>['before'];
 
 const adFault =
   (request: AdRequest, fault: Fault): Setup =>
-  ({ ads }) => {
-    const create = ads.createInterstitial.bind(ads);
-    ads.createInterstitial = (unit, listener) => {
-      const ad = create(unit, listener);
-      ads.interstitials.at(-1)!.faults.set(request, fault);
-      return ad;
-    };
-  };
+  ({ ads }) =>
+    ads.faults.set(request, fault);
 
 const webViewFault =
   (request: keyof WebViewHandle, fault: Fault): Setup =>
@@ -57,7 +51,7 @@ const webViewRequests = (prefix: string) => (app: App) =>
   app.webViews.flatMap((view) => view.requests).filter((r) => r.startsWith(prefix)).length;
 
 const cases: [string, Fault, Setup, (app: App) => number][] = [
-  ['createInterstitial', 'throw', ({ ads }) => void (ads.failCreate = true), () => 7],
+  ['createInterstitial', 'throw', ({ ads }) => void (ads.failsCreation = () => true), () => 7],
   ...FAULTS.flatMap((fault) => [
     ...(['load', 'isLoaded', 'show'] as const).map((request): (typeof cases)[number] => [
       request,
@@ -109,15 +103,9 @@ describe('failing outside components', () => {
   );
 
   it('leaves a slot whose interstitial could not be made without ads, the others working', async () => {
-    let made = 0;
+    // The second creation (tile 2's) throws.
     const app = renderApp({
-      before: ({ ads }) => {
-        const create = ads.createInterstitial.bind(ads);
-        ads.createInterstitial = (unit, listener) => {
-          if (made++ === 1) throw new Error('createInterstitial threw');
-          return create(unit, listener);
-        };
-      },
+      before: ({ ads }) => void (ads.failsCreation = (index) => index === 1),
     });
     await settle();
     app.ads.loadAll();

@@ -1,10 +1,11 @@
 import type { WebViewProps } from './web_view';
 
-type LoadEvents = Pick<WebViewProps, 'onLoadStart' | 'onLoadStop' | 'onProgress'>;
+type LoadEvents = Pick<WebViewProps, 'onLoadStart' | 'onLoadStop'>;
 
 /**
- * Turns what react-native-webview reports on Android into the port's events:
- * for each document, load start, progress and one load stop.
+ * Turns what react-native-webview reports on Android into the port's load
+ * events: for each document, one load start and one load stop (progress
+ * reports pass as they come).
  *
  * The library reports a load start from `doUpdateVisitedHistory`, so it also
  * comes for a same-document navigation (`history.pushState`) and for the
@@ -25,10 +26,6 @@ export class DocumentLoads {
     if (!beginsDocument || isErrorPage) return;
     this.open = true;
     events.onLoadStart(url);
-  }
-
-  progressed(events: LoadEvents, percent: number): void {
-    events.onProgress(percent);
   }
 
   ended(events: LoadEvents, url: string, failed: boolean): void {

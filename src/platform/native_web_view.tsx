@@ -85,7 +85,7 @@ export function NativeWebView(props: WebViewProps) {
       }}
       onLoadProgress={(event: WebViewProgressEvent) => {
         reportCreated();
-        loads.progressed(latest.current, Math.round(event.nativeEvent.progress * 100));
+        latest.current.onProgress(Math.round(event.nativeEvent.progress * 100));
       }}
       // Android hands downloads to the system download manager itself (http and
       // https only) and tells JavaScript nothing; other platforms report them here.

@@ -13,7 +13,7 @@ import type { AppModel, FaultyRequest, PageModel } from './app_model';
 export interface Real {
   app: ReturnType<typeof renderApp>;
   /** The fake interstitial of each slot; none where it could not be made. */
-  slots: (ReturnType<typeof renderApp>['ads']['interstitials'][number] | undefined)[];
+  slots: ReturnType<typeof renderApp>['ads']['creations'];
   exitApp: jest.SpyInstance;
   settle(): Promise<void>;
   commands: { count: number };

@@ -43,25 +43,9 @@ async function settle() {
 }
 
 function start(createFails: boolean[]): Real {
-  const slots: Real['slots'] = [];
-  const app = renderApp({
-    before: ({ ads }) => {
-      const create = ads.createInterstitial.bind(ads);
-      ads.createInterstitial = (unit, listener) => {
-        const slot = slots.length;
-        if (createFails[slot]) {
-          slots.push(undefined);
-          injectedFaults.count += 1;
-          throw new Error('createInterstitial threw');
-        }
-        const made = create(unit, listener);
-        slots.push(ads.interstitials.at(-1));
-        return made;
-      };
-    },
-  });
+  const app = renderApp({ before: ({ ads }) => void (ads.failsCreation = (i) => createFails[i]) });
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  return { app, slots, exitApp, settle, commands: totals.commands };
+  return { app, slots: app.ads.creations, exitApp, settle, commands: totals.commands };
 }
 
 const property = fc.asyncProperty(

@@ -2,7 +2,6 @@ import type { AdClient, AdEvent, AdEventListener, Interstitial } from '../ad_cli
 import { answer, injectedFaults, type Fault } from './faults';
 
 export type AdRequest = 'load' | 'isLoaded' | 'show';
-type Request = AdRequest;
 
 /**
  * A scripted interstitial. It behaves as the real client does: a load in
@@ -10,11 +9,11 @@ type Request = AdRequest;
  * time; the ad counts as loaded while on screen, until it is closed.
  */
 export class FakeInterstitial implements Interstitial {
-  readonly requests: Request[] = [];
+  readonly requests: AdRequest[] = [];
   /** Requests the client will refuse, with the error it gives. */
-  readonly refusals = new Map<Request, Error>();
+  readonly refusals = new Map<AdRequest, Error>();
   /** Requests the client will fail in the way given. */
-  readonly faults = new Map<Request, Fault>();
+  readonly faults = new Map<AdRequest, Fault>();
   private loading = false;
   private loaded = false;
   private showing = false;
@@ -25,7 +24,7 @@ export class FakeInterstitial implements Interstitial {
     private readonly onScreenChange: () => void = () => {},
   ) {}
 
-  count(request: Request): number {
+  count(request: AdRequest): number {
     return this.requests.filter((r) => r === request).length;
   }
 
@@ -84,7 +83,7 @@ export class FakeInterstitial implements Interstitial {
     this.listener(event);
   }
 
-  private answer<T>(request: Request, carryOut: () => T): Promise<T> {
+  private answer<T>(request: AdRequest, carryOut: () => T): Promise<T> {
     this.requests.push(request);
     const refusal = this.refusals.get(request);
     if (refusal) return Promise.reject(refusal);
@@ -94,17 +93,28 @@ export class FakeInterstitial implements Interstitial {
 
 export class FakeAdClient implements AdClient {
   readonly interstitials: FakeInterstitial[] = [];
+  /** What each creation gave, in order: its interstitial, or none where creation threw. */
+  readonly creations: (FakeInterstitial | undefined)[] = [];
+  /** Faults every interstitial made from now on starts with. */
+  readonly faults = new Map<AdRequest, Fault>();
   private readonly watchers = new Set<() => void>();
-  /** Creation throws, as the library does when its native module is missing. */
-  failCreate = false;
+
+  /**
+   * Whether the creation with this index (from 0) throws, as the library does
+   * when its native module is missing or refuses the options.
+   */
+  failsCreation: (index: number) => boolean = () => false;
 
   createInterstitial(adUnitId: string, listener: AdEventListener): Interstitial {
-    if (this.failCreate) {
+    if (this.failsCreation(this.creations.length)) {
+      this.creations.push(undefined);
       injectedFaults.count += 1;
       throw new Error('createInterstitial threw');
     }
     const ad = new FakeInterstitial(adUnitId, listener, () => this.watchers.forEach((w) => w()));
+    this.faults.forEach((fault, request) => ad.faults.set(request, fault));
     this.interstitials.push(ad);
+    this.creations.push(ad);
     return ad;
   }
 

@@ -49,19 +49,21 @@ export class FakeWebViewInstance {
   /** Handle requests the view will fail in the way given. */
   readonly faults = new Map<keyof WebViewHandle, Fault>();
 
+  /** A request recorded, then answered; what it carries reaches the shown document if that has a root. */
+  private request(
+    kind: keyof WebViewHandle,
+    text: string,
+    reached: keyof Pick<FakeDocument, 'styleSheets' | 'scripts'>,
+  ): Promise<void> {
+    this.requests.push(`${kind === 'injectCss' ? 'css' : 'script'}:${text}`);
+    return answer(kind, this.faults.get(kind), () => {
+      if (this.shownDocument.hasRoot) this.shownDocument[reached] += 1;
+    });
+  }
+
   readonly handle: WebViewHandle = {
-    injectCss: (css) => {
-      this.requests.push(`css:${css}`);
-      return answer('injectCss', this.faults.get('injectCss'), () => {
-        if (this.shownDocument.hasRoot) this.shownDocument.styleSheets += 1;
-      });
-    },
-    evaluateJavascript: (script) => {
-      this.requests.push(`script:${script}`);
-      return answer('evaluateJavascript', this.faults.get('evaluateJavascript'), () => {
-        if (this.shownDocument.hasRoot) this.shownDocument.scripts += 1;
-      });
-    },
+    injectCss: (css) => this.request('injectCss', css, 'styleSheets'),
+    evaluateJavascript: (script) => this.request('evaluateJavascript', script, 'scripts'),
   };
 
   /** Plays one of the library's real orders for `url`, a message at a time. */
@@ -77,7 +79,7 @@ export class FakeWebViewInstance {
   private apply(step: NativeStep): void {
     switch (step.kind) {
       case 'progress':
-        return this.loads.progressed(this.latest, step.percent);
+        return this.latest.onProgress(step.percent);
       case 'commit':
         if (step.newDocument) this.documents.push(newDocument(step.url, false));
         else this.shownDocument.url = step.url;

@@ -1,0 +1,39 @@
+// The preview server in a process of its own, so that its memory alone can be
+// measured: for the proxy's memory test and its bench.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+const SERVER = new URL('../preview/server.mjs', import.meta.url).href;
+
+/**
+ * Starts the preview server on a free loopback port, serving `root` and
+ * proxying `hosts` (host → scheme). `nodeOptions` go to Node (a profiler, say);
+ * the server exits cleanly on SIGINT, so that they can write what they keep.
+ */
+export async function startPreviewProcess({ root, hosts, nodeOptions = [] }) {
+  const child = spawn(
+    process.execPath,
+    [
+      ...nodeOptions,
+      '--input-type=module',
+      '-e',
+      `import { createPreviewServer } from ${JSON.stringify(SERVER)};
+       const server = createPreviewServer({ root: ${JSON.stringify(root)},
+         hosts: new Map(${JSON.stringify([...hosts])}) });
+       process.on('SIGINT', () => process.exit());
+       server.listen(0, '127.0.0.1', () => console.log(server.address().port));`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise((resolve) => child.stdout.once('data', (d) => resolve(Number(d))));
+  return {
+    port,
+    /** Its resident memory now and at its peak, in MB. */
+    memory() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      const mb = (key) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)[1]) / 1024;
+      return { rss: mb('VmRSS'), peak: mb('VmHWM') };
+    },
+    stop: () => child.kill('SIGINT'),
+  };
+}
