@@ -23,7 +23,8 @@ export const HOSTS = {
   EXPO_PUBLIC_MAP_HOST: `127.0.0.1:${HTTP_PORT}`,
 };
 
-function buildWeb(outDir) {
+/** The app's web build, pointed at the fixture portal. */
+export function buildWeb(outDir) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -44,33 +45,45 @@ async function waitForServer(url, child, output, tries = 100) {
   throw new Error(`preview server did not start:\n${output.join('')}`);
 }
 
-let stopDevServer = () => {};
-
-export async function startE2e() {
-  const certificate = makeCertificate();
-  const portal = await startFixturePortal({
-    httpsPort: HTTPS_PORT,
-    httpPort: HTTP_PORT,
-    certificate,
-  });
-  const webRoot = path.join(ROOT, 'build', 'e2e-web');
-  buildWeb(webRoot);
-
+/** The preview server on `root`, trusting the fixture portal's certificate; resolves once it answers. */
+export async function startPreviewServer({ root, port, certificate }) {
   const output = [];
   const server = spawn(process.execPath, [path.join(ROOT, 'preview', 'server.mjs')], {
     env: {
       ...process.env,
       ...HOSTS,
-      PORT: String(PREVIEW_PORT),
-      PREVIEW_ROOT: webRoot,
+      PORT: String(port),
+      PREVIEW_ROOT: root,
       NODE_EXTRA_CA_CERTS: certificate.cert,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout.on('data', (d) => output.push(String(d)));
   server.stderr.on('data', (d) => output.push(String(d)));
-  const baseUrl = `http://127.0.0.1:${PREVIEW_PORT}`;
-  await waitForServer(baseUrl, server, output);
+  const url = `http://127.0.0.1:${port}`;
+  await waitForServer(url, server, output);
+  return { url, stop: () => server.kill() };
+}
+
+/** The fixture portal on the end-to-end ports, with its certificate. */
+export async function startPortal() {
+  const certificate = makeCertificate();
+  const portal = await startFixturePortal({
+    httpsPort: HTTPS_PORT,
+    httpPort: HTTP_PORT,
+    certificate,
+  });
+  return { certificate, portal };
+}
+
+let stopDevServer = () => {};
+
+export async function startE2e() {
+  const { certificate, portal } = await startPortal();
+  const webRoot = path.join(ROOT, 'build', 'e2e-web');
+  buildWeb(webRoot);
+  const server = await startPreviewServer({ root: webRoot, port: PREVIEW_PORT, certificate });
+  const baseUrl = server.url;
 
   const browser = await launchChromium();
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -121,7 +134,7 @@ export async function startE2e() {
     async stop() {
       stopDevServer();
       await browser.close();
-      server.kill();
+      server.stop();
       await portal.close();
     },
   };

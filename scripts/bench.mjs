@@ -1,0 +1,209 @@
+// The start-up benchmark: Korvana beside a blank app of the same Expo SDK, in
+// Debian's Chromium at 4× CPU throttle, alternating cold runs. Every figure is
+// printed as a ratio against the blank app (or the About Us dialog) measured
+// in the same run. `npm run bench`; `npm run bench -- --reuse` keeps the builds
+// of an earlier run; BENCH_RUNS sets the number of runs (at least 9).
+import { startPortal, startPreviewServer } from '../e2e/harness.mjs';
+import { buildAll, bytesOf } from './bench/builds.mjs';
+import { installProbe } from './bench/page_probe.mjs';
+import { median, ms, ratio, spread } from './bench/stats.mjs';
+import { launchChromium } from './chromium.mjs';
+
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const SETTLE_MS = 1500; // after start-up, for the requests the app makes on its own
+const APP_PORT = 18091;
+const BLANK_PORT = 18092;
+const PROBE = {
+  chromeSelector: '.header-wrapper, .megamenu-wraper, .navbar-fixed-top, #myBtn',
+  injectedMarker: '{display:none;visibility: hidden;}',
+};
+
+const pause = (time) => new Promise((resolve) => setTimeout(resolve, time));
+
+/** A cold page (a fresh browser context) on `url`, throttled, with its start-up time. */
+async function coldStart(browser, url, startup) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript(installProbe, { ...PROBE, startup });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const requests = [];
+  page.on('requestfinished', (request) =>
+    requests.push(
+      request.sizes().then(({ responseBodySize }) => ({
+        method: request.method(),
+        url: request.url(),
+        type: request.resourceType(),
+        bytes: responseBodySize,
+      })),
+    ),
+  );
+  await page.goto(url);
+  const startupMs = await page.evaluate(() => window.__probe.startup);
+  return { context, page, startupMs, requests };
+}
+
+/** From the tap's pointer-down to the first frame that draws `state`. */
+async function tapToPaint(page, target, state) {
+  const painted = page.evaluate((name) => window.__probe.whenPainted(name), state);
+  await target.click();
+  const paintedAt = await painted;
+  return paintedAt - (await page.evaluate(() => window.__probe.lastTap));
+}
+
+async function aboutUsTap(page) {
+  await page.getByLabel('More options').click();
+  await page.getByTestId('overflow-menu').waitFor();
+  await pause(300);
+  const time = await tapToPaint(page, page.getByRole('menuitem', { name: 'About Us' }), 'aboutUs');
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByTestId('info-dialog').waitFor({ state: 'detached' });
+  await page.getByLabel('Close menu').click();
+  await page.getByTestId('overflow-menu').waitFor({ state: 'detached' });
+  return time;
+}
+
+const spinner = (page) => page.locator('[aria-label="Loading"]');
+
+async function tileTap(page) {
+  // The second tile's first tap shows no ad: the spinner is what it draws.
+  const tile = page.getByText('Bhu-Naksha', { exact: true }).first();
+  const time = await tapToPaint(page, tile, 'spinner');
+  await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByLabel('Back').last().click();
+  await page.getByLabel('Back').waitFor({ state: 'detached' });
+  return time;
+}
+
+/** The Khasra page, then the link it offers: two more reveals of pages with the portal's chrome. */
+async function khasraAndLink(page) {
+  await page.getByText('Khasra Description', { exact: true }).first().click();
+  await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+  const ad = page.getByTestId('preview-ad');
+  if (await ad.isVisible()) await page.getByLabel('Close ad').click();
+  const frame = page.frameLocator('iframe').last();
+  await frame.locator('#next').click();
+  await frame.getByRole('heading', { name: 'Next report' }).waitFor();
+  await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+  await pause(500);
+}
+
+async function appRun(browser, url, round) {
+  const run = await coldStart(browser, url, 'sevenTiles');
+  try {
+    await pause(SETTLE_MS);
+    const atStart = await Promise.all(run.requests);
+    const taps = {};
+    // Alternated, so that neither tap always comes first.
+    for (const tap of round % 2 ? ['tile', 'aboutUs'] : ['aboutUs', 'tile'])
+      taps[tap] = tap === 'tile' ? await tileTap(run.page) : await aboutUsTap(run.page);
+    await khasraAndLink(run.page);
+    const reveals = await run.page.evaluate(() => window.__probe.reveals);
+    const lastDocuments = await run.page.evaluate(() => window.__probe.documentFigures());
+    return { startupMs: run.startupMs, atStart, taps, reveals, lastDocuments };
+  } finally {
+    await run.context.close();
+  }
+}
+
+async function blankRun(browser, url) {
+  const run = await coldStart(browser, url, 'blankText');
+  try {
+    await pause(SETTLE_MS);
+    return { startupMs: run.startupMs, atStart: await Promise.all(run.requests) };
+  } finally {
+    await run.context.close();
+  }
+}
+
+function printNetwork(label, requests, origin) {
+  const total = requests.reduce((sum, r) => sum + r.bytes, 0);
+  console.log(
+    `network at start (${label}, before any tap): ${requests.length} requests, ${total} B`,
+  );
+  for (const r of requests) {
+    const where = r.url.startsWith(origin) ? r.url.slice(origin.length) : r.url;
+    console.log(`  ${r.method} ${where} (${r.type}, ${r.bytes} B)`);
+  }
+}
+
+const sameRequests = (a, b) =>
+  JSON.stringify(a.map((r) => r.url).sort()) === JSON.stringify(b.map((r) => r.url).sort());
+
+async function main() {
+  const builds = buildAll({ reuse: process.argv.includes('--reuse') });
+  const { certificate, portal } = await startPortal();
+  const appServer = await startPreviewServer({ root: builds.appWeb, port: APP_PORT, certificate });
+  const blankServer = await startPreviewServer({
+    root: builds.blankWeb,
+    port: BLANK_PORT,
+    certificate,
+  });
+  const browser = await launchChromium();
+  try {
+    // One round to warm the browser and the servers, not counted.
+    await blankRun(browser, blankServer.url);
+    await appRun(browser, appServer.url, 0);
+
+    const app = [];
+    const blank = [];
+    for (let round = 0; round < RUNS; round++) {
+      if (round % 2) {
+        blank.push(await blankRun(browser, blankServer.url));
+        app.push(await appRun(browser, appServer.url, round));
+      } else {
+        app.push(await appRun(browser, appServer.url, round));
+        blank.push(await blankRun(browser, blankServer.url));
+      }
+    }
+
+    const appStartup = app.map((r) => r.startupMs);
+    const blankStartup = blank.map((r) => r.startupMs);
+    const tile = app.map((r) => r.taps.tile);
+    const aboutUs = app.map((r) => r.taps.aboutUs);
+    const webJs = { app: bytesOf(builds.appWeb, '.js'), blank: bytesOf(builds.blankWeb, '.js') };
+    const hermes = {
+      app: bytesOf(builds.appAndroid, '.hbc'),
+      blank: bytesOf(builds.blankAndroid, '.hbc'),
+    };
+    const reveals = app.flatMap((r) => r.reveals);
+    const documents = [...reveals, ...app.flatMap((r) => r.lastDocuments.filter(Boolean))];
+
+    console.log(
+      `\n${RUNS} cold runs each, alternating, Chromium at ${CPU_SLOWDOWN}× CPU throttle, ${VIEWPORT.width}×${VIEWPORT.height}`,
+    );
+    console.log(
+      `startup: app ${ms(median(appStartup))} ms, blank ${ms(median(blankStartup))} ms, ratio ${ratio(median(appStartup), median(blankStartup))}`,
+    );
+    console.log(`  median (min–max): app ${spread(appStartup)}, blank ${spread(blankStartup)}`);
+    console.log(
+      `tap-to-spinner: tile ${ms(median(tile))} ms, about-us ${ms(median(aboutUs))} ms, ratio ${ratio(median(tile), median(aboutUs))}`,
+    );
+    console.log(`  median (min–max): tile ${spread(tile)}, about-us ${spread(aboutUs)}`);
+    console.log(
+      `web-js: app ${webJs.app}, blank ${webJs.blank}, ratio ${ratio(webJs.app, webJs.blank)}`,
+    );
+    console.log(
+      `hermes: app ${hermes.app}, blank ${hermes.blank}, ratio ${ratio(hermes.app, hermes.blank)}`,
+    );
+    console.log(
+      `chrome-visible-at-reveal: ${reveals.filter((r) => r.chromeVisible > 0).length} of ${reveals.length}`,
+    );
+    console.log(
+      `style-elements-per-document: ${Math.max(...documents.map((d) => d.injectedStyles))}`,
+    );
+    printNetwork('app', app[0].atStart, appServer.url);
+    if (!app.every((r) => sameRequests(r.atStart, app[0].atStart)))
+      console.log('  (the requests at start differed between runs)');
+    printNetwork('blank', blank[0].atStart, blankServer.url);
+  } finally {
+    await browser.close();
+    appServer.stop();
+    blankServer.stop();
+    await portal.close();
+  }
+}
+
+await main();
