@@ -23,9 +23,10 @@ export const HOSTS = {
   EXPO_PUBLIC_MAP_HOST: `127.0.0.1:${HTTP_PORT}`,
 };
 
-/** The app's web build, pointed at the fixture portal. */
-export function buildWeb(outDir) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+/** The app's web build, pointed at the fixture portal; `extraArgs` go to `expo export`. */
+export function buildWeb(outDir, extraArgs = []) {
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  execFileSync('npx', [...args, ...extraArgs], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...HOSTS, CI: '1' },

@@ -5,6 +5,7 @@
 // of an earlier run; BENCH_RUNS sets the number of runs (at least 9).
 import { startPortal, startPreviewServer } from '../e2e/harness.mjs';
 import { buildAll, bytesOf } from './bench/builds.mjs';
+import { bytesByPackage } from './bench/packages.mjs';
 import { installProbe } from './bench/page_probe.mjs';
 import { median, ms, ratio, spread } from './bench/stats.mjs';
 import { launchChromium } from './chromium.mjs';
@@ -21,6 +22,15 @@ const PROBE = {
 };
 
 const pause = (time) => new Promise((resolve) => setTimeout(resolve, time));
+
+/** A page-side wait that fails clearly instead of hanging the run. */
+function within(promise, what, limit = 30000) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${limit} ms`)), limit);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 
 /** A cold page (a fresh browser context) on `url`, throttled, with its start-up time. */
 async function coldStart(browser, url, startup) {
@@ -41,7 +51,10 @@ async function coldStart(browser, url, startup) {
     ),
   );
   await page.goto(url);
-  const startupMs = await page.evaluate(() => window.__probe.startup);
+  const startupMs = await within(
+    page.evaluate(() => window.__probe.startup),
+    `${url}: ${startup} painted`,
+  );
   return { context, page, startupMs, requests };
 }
 
@@ -49,7 +62,7 @@ async function coldStart(browser, url, startup) {
 async function tapToPaint(page, target, state) {
   const painted = page.evaluate((name) => window.__probe.whenPainted(name), state);
   await target.click();
-  const paintedAt = await painted;
+  const paintedAt = await within(painted, `${state} painted after a tap`);
   return paintedAt - (await page.evaluate(() => window.__probe.lastTap));
 }
 
@@ -198,6 +211,9 @@ async function main() {
     if (!app.every((r) => sameRequests(r.atStart, app[0].atStart)))
       console.log('  (the requests at start differed between runs)');
     printNetwork('blank', blank[0].atStart, blankServer.url);
+    console.log('web-js of the app by package (top 12):');
+    for (const [name, bytes] of (await bytesByPackage(builds.appWeb)).slice(0, 12))
+      console.log(`  ${name} ${bytes} B`);
   } finally {
     await browser.close();
     appServer.stop();

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Homepage } from './homepage';
@@ -12,21 +11,19 @@ import { InAppWebViewx } from './webview';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The app on the given outside components: a light theme and one navigation stack. */
+/** The app on the given outside components: one navigation stack. */
 export function AppRoot({ ports }: { ports: Ports }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PortsProvider ports={ports}>
-        <PaperProvider theme={MD3LightTheme}>
-          <StatusBar style="dark" />
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Homepage" component={Homepage} />
-              <Stack.Screen name="InAppWebViewx" component={InAppWebViewx} />
-              <Stack.Screen name="InAppWebViewxx" component={InAppWebViewxx} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
+        <StatusBar style="dark" />
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Homepage" component={Homepage} />
+            <Stack.Screen name="InAppWebViewx" component={InAppWebViewx} />
+            <Stack.Screen name="InAppWebViewxx" component={InAppWebViewxx} />
+          </Stack.Navigator>
+        </NavigationContainer>
       </PortsProvider>
     </SafeAreaProvider>
   );

@@ -1,6 +1,8 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
+import { Dialog } from './material/dialog';
+import { TextButton } from './material/text_button';
+import { type } from './material/theme';
 import { portalHomeAddress } from './service_tiles';
 import { contactEmail } from './settings';
 
@@ -36,19 +38,15 @@ export const contactUs: InfoText = {
 /** The information dialog: a title, a text and "OK". A tap outside closes it too. */
 export function Dailog({ title, text, onClose }: InfoText & { onClose(): void }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} testID="info-dialog" style={styles.dialog}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor="teal" onPress={onClose}>
-            OK
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog
+      title={title}
+      onDismiss={onClose}
+      testID="info-dialog"
+      style={styles.dialog}
+      actions={<TextButton label="OK" textColor="teal" onPress={onClose} />}
+    >
+      <Text style={type.bodyMedium}>{text}</Text>
+    </Dialog>
   );
 }
 

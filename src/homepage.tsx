@@ -1,20 +1,23 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import {
   BackHandler,
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInterstitialSlot, useSamagraCardAds } from './ad_slots';
 import { Dailog, type InfoText } from './dailog';
 import { ExitConfirmation, type ExitAnswer } from './exit_confirmation';
+import { AppBar } from './material/app_bar';
+import { Surface } from './material/surface';
+import { type } from './material/theme';
 import { OverflowButton, OverflowMenu } from './overflow_menu';
 import type { PageObject } from './pages';
 import { iconFor, khasraTile, samagraTiles, type ServiceTile } from './service_tiles';
@@ -44,7 +47,7 @@ function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
       accessibilityRole="button"
       accessibilityLabel={`${tile.hindiTitle} ${tile.englishTitle}`}
     >
-      <Card mode="elevated" style={styles.card} contentStyle={styles.cardContent}>
+      <Surface level={1} style={styles.card}>
         {/* Decorative: the labels say what the tile is. */}
         <Image
           source={iconFor(tile.imagePath)}
@@ -52,13 +55,13 @@ function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
           resizeMode="contain"
           aria-hidden
         />
-        <Text numberOfLines={2} style={[styles.hindi, { fontSize: height / 50 }]}>
+        <Text numberOfLines={2} style={[type.plain, styles.hindi, { fontSize: height / 50 }]}>
           {tile.hindiTitle}
         </Text>
-        <Text numberOfLines={2} style={[styles.english, { fontSize: height / 65 }]}>
+        <Text numberOfLines={2} style={[type.plain, styles.english, { fontSize: height / 65 }]}>
           {tile.englishTitle}
         </Text>
-      </Card>
+      </Surface>
     </Pressable>
   );
 }
@@ -116,8 +119,12 @@ function useExitConfirmation(menuOpen: boolean, closeMenu: () => void) {
   return { asking, onAnswer };
 }
 
-/** The home screen: the title, the overflow menu and the grid of seven tiles. */
-export function Homepage() {
+/**
+ * The home screen: the title, the overflow menu and the grid of seven tiles.
+ * Memoised: the navigator renders every screen on each push, and the home
+ * screen has nothing to redraw then.
+ */
+export const Homepage = memo(function Homepage() {
   const [info, setInfo] = useState<InfoText | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
@@ -133,10 +140,11 @@ export function Homepage() {
   return (
     <>
       <View style={styles.screen}>
-        <Appbar.Header mode="center-aligned" elevated={false}>
-          <Appbar.Content title="Korvana" />
-          <OverflowButton onPress={() => setMenuOpen(true)} />
-        </Appbar.Header>
+        <AppBar
+          title="Korvana"
+          centered
+          trailing={<OverflowButton onPress={() => setMenuOpen(true)} />}
+        />
         <ScrollView
           contentContainerStyle={{
             paddingBottom: insets.bottom,
@@ -164,7 +172,7 @@ export function Homepage() {
       {exit.asking && <ExitConfirmation onAnswer={exit.onAnswer} />}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -172,8 +180,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', columnGap: COLUMN_SPACING },
   cell: { flex: 1, aspectRatio: CELL_ASPECT },
   tile: { flex: 1 },
-  card: { flex: 1 },
-  cardContent: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  card: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 4 },
   icon: { width: 25, height: 25 },
   hindi: { fontWeight: '700', textAlign: 'center' },
   english: { fontWeight: 'normal', textAlign: 'center' },

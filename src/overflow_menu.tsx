@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MoreIcon } from './app_bar_icons';
 import { aboutUs, contactUs, disclaimer, type InfoText } from './dailog';
+import { AppBarAction } from './material/app_bar';
+import { Surface } from './material/surface';
+import { TextButton } from './material/text_button';
 import { privacyPolicyPage } from './service_tiles';
 import { usePush } from './use_push';
 
@@ -11,9 +13,7 @@ const MENU_OFFSET = 4;
 
 /** The overflow button of the app bar. */
 export function OverflowButton({ onPress }: { onPress(): void }) {
-  return (
-    <Appbar.Action icon={MoreIcon} size={20} accessibilityLabel="More options" onPress={onPress} />
-  );
+  return <AppBarAction icon={MoreIcon} size={20} label="More options" onPress={onPress} />;
 }
 
 /**
@@ -50,7 +50,7 @@ export function OverflowMenu({
           styles.menu,
           { top: insets.top + MENU_OFFSET, right: insets.right + MENU_OFFSET * 2 },
         ]}
-        elevation={3}
+        level={3}
         accessibilityRole="menu"
         testID="overflow-menu"
       >
@@ -66,14 +66,12 @@ export function OverflowMenu({
               tabIndex={-1}
               testID={`beside-${label}`}
             />
-            <Button
-              mode="text"
+            <TextButton
+              label={label}
               onPress={action}
               style={styles.menuButton}
               accessibilityRole="menuitem"
-            >
-              {label}
-            </Button>
+            />
           </View>
         ))}
       </Surface>

@@ -1,15 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { useDeferredValue, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackIcon } from '@/app_bar_icons';
+import { AppBar, AppBarAction } from '@/material/app_bar';
+import { colors } from '@/material/theme';
 import type { DebugLog } from '@/platform/debug_log';
 import { usePorts } from '@/platform/ports';
 import type { WebViewHandle, WebViewOptions } from '@/platform/web_view';
 
 const NO_HEADERS = {};
+const PAGE_BAR_COLOR = '#00695c';
 
 /** Both web pages write a download request twice, and start no download themselves. */
 function logDownload(log: DebugLog, url: string): void {
@@ -45,17 +47,19 @@ export function WebPageFrame({
   const [isLoading, setIsLoading] = useState(true);
   // Edge to edge: the page ends above the navigation bar.
   const insets = useSafeAreaInsets();
+  // The web view, slow to make, comes in a second render that React defers:
+  // the tap's first frame already draws the page with its cover and spinner.
+  const webViewMade = useDeferredValue(true, false);
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Action
-          icon={BackIcon}
-          color="white"
-          accessibilityLabel="Back"
-          onPress={navigation.goBack}
-        />
-        <Appbar.Content title={title} color="white" />
-      </Appbar.Header>
+      <AppBar
+        title={title}
+        color="white"
+        backgroundColor={PAGE_BAR_COLOR}
+        leading={
+          <AppBarAction icon={BackIcon} color="white" label="Back" onPress={navigation.goBack} />
+        }
+      />
       <View
         style={[
           styles.body,
@@ -69,24 +73,26 @@ export function WebPageFrame({
           accessibilityElementsHidden={isLoading}
           importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
         >
-          <WebView
-            url={url}
-            headers={NO_HEADERS}
-            options={options}
-            style={StyleSheet.absoluteFill}
-            onCreated={onCreated}
-            onLoadStart={() => setIsLoading(true)}
-            onLoadStop={() => {
-              beforeReveal?.();
-              setIsLoading(false);
-            }}
-            onProgress={onProgress}
-            onDownloadStart={(address) => logDownload(log, address)}
-          />
+          {webViewMade && (
+            <WebView
+              url={url}
+              headers={NO_HEADERS}
+              options={options}
+              style={StyleSheet.absoluteFill}
+              onCreated={onCreated}
+              onLoadStart={() => setIsLoading(true)}
+              onLoadStop={() => {
+                beforeReveal?.();
+                setIsLoading(false);
+              }}
+              onProgress={onProgress}
+              onDownloadStart={(address) => logDownload(log, address)}
+            />
+          )}
         </View>
         {isLoading && (
           <View style={styles.cover} testID="loading-cover">
-            <ActivityIndicator accessibilityLabel="Loading" />
+            <ActivityIndicator size={24} color={colors.primary} accessibilityLabel="Loading" />
           </View>
         )}
       </View>
@@ -96,7 +102,6 @@ export function WebPageFrame({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: '#00695c' },
   body: { flex: 1 },
   cover: {
     position: 'absolute',

@@ -144,7 +144,13 @@ describe('the information dialogs', () => {
 
   it.each([
     ['"OK"', () => fireEvent.press(screen.getByText('OK'))],
-    ['a tap outside it', () => fireEvent.press(screen.getByTestId('info-dialog-backdrop'))],
+    [
+      'a tap outside it',
+      () =>
+        fireEvent.press(
+          screen.getByTestId('info-dialog-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
     ['back', pressBack],
   ])('closes on %s and leaves the menu open behind it', async (_, close) => {
     const app = renderApp();
@@ -183,7 +189,13 @@ describe('leaving the app', () => {
 
   it.each([
     ['"No"', () => fireEvent.press(screen.getByText('No'))],
-    ['a tap outside it', () => fireEvent.press(screen.getByTestId('exit-dialog-backdrop'))],
+    [
+      'a tap outside it',
+      () =>
+        fireEvent.press(
+          screen.getByTestId('exit-dialog-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
     ['back again', pressBack],
   ])('stays on %s, and asks again on the next back', async (_, answer) => {
     renderApp();

@@ -10,6 +10,9 @@ import { buildWeb } from '../../e2e/harness.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(ROOT, 'build', 'bench');
 
+// Maps, for the bytes by package; they add one comment line to each bundle, in both apps alike.
+const SOURCE_MAPS = '--source-maps';
+
 function expoExport(cwd, platform, outDir) {
   execFileSync(
     'npx',
@@ -45,7 +48,7 @@ export function buildAll({ reuse }) {
   };
   if (reuse && Object.values(builds).every((dir) => existsSync(dir))) return builds;
   for (const dir of Object.values(builds)) rmSync(dir, { recursive: true, force: true });
-  buildWeb(builds.appWeb);
+  buildWeb(builds.appWeb, [SOURCE_MAPS]);
   expoExport(ROOT, 'android', builds.appAndroid);
   const blank = makeBlankApp();
   expoExport(blank, 'web', builds.blankWeb);

@@ -34,15 +34,14 @@ export function installProbe({ startup, chromeSelector, injectedMarker }) {
       ),
   };
 
-  // A state seen at the start of a frame is drawn in that frame; the task
-  // queued from there runs once the frame is done.
+  // A state seen at the start of a frame is drawn in that frame: its time is
+  // when that frame's rendering began. (A task queued from there would wait
+  // behind whatever the page had queued before it, timers included.)
   const whenPainted = (name) =>
     new Promise((resolve) => {
       const check = () => {
-        if (!states[name]()) return requestAnimationFrame(check);
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
+        if (states[name]()) resolve(performance.now());
+        else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     });

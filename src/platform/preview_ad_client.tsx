@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TextButton } from '../material/text_button';
+import { colors, type } from '../material/theme';
 
 import type { AdClient, AdEvent, AdEventListener, Interstitial } from './ad_client';
 import { attempt } from './attempt';
@@ -84,12 +86,14 @@ export function PreviewAdOverlay() {
   if (!ad) return null;
   return (
     <View testID="preview-ad" style={styles.overlay}>
-      <Text variant="headlineMedium" style={styles.text}>
-        Test ad
-      </Text>
-      <Button mode="contained" accessibilityLabel="Close ad" onPress={() => ad.close()}>
-        Close
-      </Button>
+      <Text style={[type.headlineMedium, styles.text]}>Test ad</Text>
+      <TextButton
+        label="Close"
+        accessibilityLabel="Close ad"
+        textColor="white"
+        style={styles.close}
+        onPress={() => ad.close()}
+      />
     </View>
   );
 }
@@ -108,4 +112,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#263238',
   },
   text: { color: 'white' },
+  close: { backgroundColor: colors.primary },
 });

@@ -127,6 +127,8 @@ const outsideDialog = command(
     fireEvent.press(
       screen.getByTestId(
         m.dialog?.kind === 'exit' ? 'exit-dialog-backdrop' : 'info-dialog-backdrop',
+        // A tap target only: screen readers dismiss the dialog with back.
+        { includeHiddenElements: true },
       ),
     ),
 );

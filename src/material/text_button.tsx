@@ -1,0 +1,56 @@
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, type } from './theme';
+
+/** A Material text button: a label in the primary colour (or `textColor`) on a pill-shaped target. */
+export function TextButton({
+  label,
+  onPress,
+  textColor = colors.primary,
+  accessibilityRole = 'button',
+  accessibilityLabel,
+  style,
+}: {
+  label: string;
+  onPress(): void;
+  textColor?: string;
+  accessibilityRole?: 'button' | 'menuitem';
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      android_ripple={{ color: colors.ripple }}
+      // Android draws the ripple; elsewhere the pressed button is tinted.
+      style={({ pressed }) => [
+        styles.button,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[type.labelLarge, styles.label, { color: textColor }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 64,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: colors.ripple },
+  label: { marginHorizontal: 12, marginVertical: 10, textAlign: 'center' },
+});
