@@ -5,6 +5,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// A module runs when first used, not at start: the pages and their web view
+// are evaluated on the first tap, not before the home screen is drawn.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // The proxy is an ES module, made on the first request (never while exporting).
 let proxy;
 const proxyMiddleware = () =>

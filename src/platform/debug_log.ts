@@ -3,12 +3,41 @@ export interface DebugLog {
   write(line: string): void;
 }
 
-/** Debug lines go to the console, which Android's log (and a browser's console) shows. */
-export const consoleDebugLog: DebugLog = {
-  write(line) {
-    console.log(line);
-  },
-};
+/**
+ * A log that hands its lines to `sink` in order, once the task that wrote
+ * them is done. A line the sink refuses is dropped; the lines after it still go.
+ */
+export function deferredLog(
+  sink: (line: string) => void,
+  later: (flush: () => void) => void = (flush) => setTimeout(flush, 0),
+): DebugLog {
+  let pending: string[] = [];
+  const flush = () => {
+    const lines = pending;
+    pending = [];
+    for (const line of lines) {
+      try {
+        sink(line);
+      } catch {
+        // Nowhere left to report it.
+      }
+    }
+  };
+  return {
+    write(line) {
+      pending.push(line);
+      if (pending.length === 1) later(flush);
+    },
+  };
+}
+
+/**
+ * Debug lines go to the console, which Android's log (and a browser's
+ * console) shows. They go after the tap that wrote them: a console being
+ * read (by a debugger or a log reader) can take milliseconds a line, and the
+ * tap's page or dialog must not wait for it.
+ */
+export const consoleDebugLog: DebugLog = deferredLog((line) => console.log(line));
 
 /** `log`, except that a line it cannot take is dropped: logging must never cost a tap. */
 export function quietLog(log: DebugLog): DebugLog {
