@@ -1,9 +1,6 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 
-interface IconProps {
-  size: number;
-  color: string;
-}
+import type { IconProps } from './material/app_bar';
 
 /**
  * The app bar's icons, drawn from the app's own small images in the colour

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import {
   BackHandler,
   Platform,
@@ -38,15 +38,12 @@ export function Dialog({
   titleStyle?: StyleProp<TextStyle>;
 }) {
   const { top, bottom, left, right } = useSafeAreaInsets();
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
+  const onBack = useEffectEvent(() => {
+    onDismiss();
+    return true;
   });
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss.current();
-      return true;
-    });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
     return () => subscription.remove();
   }, []);
 
@@ -58,12 +55,12 @@ export function Dialog({
       aria-modal
       aria-label={title}
       accessibilityViewIsModal
-      onAccessibilityEscape={() => dismiss.current()}
+      onAccessibilityEscape={onDismiss}
     >
       {/* Screen readers dismiss with back or escape: the backdrop is only for a tap. */}
       <Pressable
         style={styles.backdrop}
-        onPress={() => dismiss.current()}
+        onPress={onDismiss}
         testID={`${testID}-backdrop`}
         aria-hidden
         tabIndex={-1}

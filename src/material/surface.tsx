@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { colors, raised } from './theme';
+import { colors, shadows } from './theme';
 
-const LEVELS = { 1: colors.surfaceLevel1, 3: colors.surfaceLevel3 };
+const LEVELS = {
+  1: [{ backgroundColor: colors.surfaceLevel1 }, shadows[1]],
+  3: [{ backgroundColor: colors.surfaceLevel3 }, shadows[3]],
+};
 
 /** A Material surface raised by `level`: tinted, with its shadow. */
 export function Surface({
@@ -17,7 +20,7 @@ export function Surface({
   children: ReactNode;
 } & Omit<ViewProps, 'style'>) {
   return (
-    <View {...rest} style={[{ backgroundColor: LEVELS[level] }, raised(level), style]}>
+    <View {...rest} style={[LEVELS[level], style]}>
       {children}
     </View>
   );

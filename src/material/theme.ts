@@ -58,15 +58,11 @@ export const type = StyleSheet.create({
   labelLarge: { ...medium, fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
 });
 
+const shadow = (level: 1 | 3, web: string) =>
+  Platform.select({ android: { elevation: level }, default: { boxShadow: web } });
+
 /** Shadows by elevation level: Android draws `elevation`; the web draws the shadow. */
-export function raised(level: 1 | 3) {
-  return Platform.select({
-    android: { elevation: level },
-    default: {
-      boxShadow:
-        level === 1
-          ? '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)'
-          : '0px 1px 3px rgba(0, 0, 0, 0.3), 0px 4px 8px 3px rgba(0, 0, 0, 0.15)',
-    },
-  });
-}
+export const shadows = {
+  1: shadow(1, '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)'),
+  3: shadow(3, '0px 1px 3px rgba(0, 0, 0, 0.3), 0px 4px 8px 3px rgba(0, 0, 0, 0.15)'),
+};

@@ -11,17 +11,12 @@ export function deferredLog(
   sink: (line: string) => void,
   later: (flush: () => void) => void = (flush) => setTimeout(flush, 0),
 ): DebugLog {
+  const quiet = quietLog({ write: sink });
   let pending: string[] = [];
   const flush = () => {
     const lines = pending;
     pending = [];
-    for (const line of lines) {
-      try {
-        sink(line);
-      } catch {
-        // Nowhere left to report it.
-      }
-    }
+    lines.forEach((line) => quiet.write(line));
   };
   return {
     write(line) {
