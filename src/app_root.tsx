@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createPageStack } from './page_stack';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import type { RootStackParamList } from './pages';
 import { PortsProvider, type Ports } from './platform/ports';
 import { InAppWebViewx } from './webview';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 /** The app on the given outside components: one navigation stack. */
 export function AppRoot({ ports }: { ports: Ports }) {

@@ -1,0 +1,67 @@
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type ParamListBase,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+// The app's one navigation stack, in a browser: the same stack router and
+// screens as on a phone, drawn as plain views. The native stack's browser
+// view would add its header and frame-size machinery and the animation
+// library, which the app never shows (every page draws its own app bar), and
+// a forced layout at start.
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  object,
+  EventMapBase,
+  unknown
+> &
+  StackRouterOptions;
+
+/**
+ * Every page of the stack stays mounted, so a covered page keeps its state;
+ * only the top one is shown, and the covered ones are hidden from screen
+ * readers too.
+ */
+function PageStackNavigator({ id, initialRouteName, children, screenOptions }: Props) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    screenOptions,
+  });
+  return (
+    <NavigationContent>
+      <View style={styles.stack}>
+        {state.routes.map((route, index) => {
+          const focused = index === state.index;
+          return (
+            <View
+              key={route.key}
+              aria-hidden={!focused}
+              style={[StyleSheet.absoluteFill, { display: focused ? 'flex' : 'none' }]}
+            >
+              {descriptors[route.key].render()}
+            </View>
+          );
+        })}
+      </View>
+    </NavigationContent>
+  );
+}
+
+// Typed as the phone's stack, so that screens and their props are one type on both.
+export const createPageStack = createNavigatorFactory(
+  PageStackNavigator,
+) as unknown as typeof createNativeStackNavigator;
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });
