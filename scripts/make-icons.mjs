@@ -250,3 +250,6 @@ try {
 } finally {
   await browser.close();
 }
+
+// The browser build carries the small images inline.
+await import('./inline-images.mjs');

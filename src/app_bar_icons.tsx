@@ -1,5 +1,6 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 
+import { imageAssets } from './image_assets';
 import type { IconProps } from './material/app_bar';
 
 /**
@@ -15,5 +16,5 @@ function iconFrom(source: ImageSourcePropType) {
   };
 }
 
-export const MoreIcon = iconFrom(require('../images/ui/dots-vertical.png'));
-export const BackIcon = iconFrom(require('../images/ui/arrow-back.png'));
+export const MoreIcon = iconFrom(imageAssets['images/ui/dots-vertical.png']);
+export const BackIcon = iconFrom(imageAssets['images/ui/arrow-back.png']);

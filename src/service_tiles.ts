@@ -1,21 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { imageAssets } from './image_assets';
 import { inAppWebViewx, inAppWebViewxx, type PageObject } from './pages';
 import { mapHost, portalHost, privacyHost, reportsHost } from './settings';
 
-/** The icons, by their path among the app's image assets. */
-const icons: Record<string, ImageSourcePropType> = {
-  'images/khasra.png': require('../images/khasra.png'),
-  'images/map.png': require('../images/map.png'),
-  'images/record.png': require('../images/record.png'),
-  'images/adhikar.png': require('../images/adhikar.png'),
-  'images/report.png': require('../images/report.png'),
-  'images/court.png': require('../images/court.png'),
-  'images/website.png': require('../images/website.png'),
-};
-
+/** A tile's icon, by its path among the app's image assets. */
 export function iconFor(imagePath: string): ImageSourcePropType | undefined {
-  return icons[imagePath];
+  return imageAssets[imagePath];
 }
 
 export interface ServiceTile {

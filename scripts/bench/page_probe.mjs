@@ -17,14 +17,16 @@ export function installProbe({ startup, chromeSelector, injectedMarker }) {
       [...document.querySelectorAll('div')].some(
         (el) => el.childElementCount === 0 && el.textContent === 'Blank' && shown(el),
       ),
-    // All seven tiles laid out, with their icons decoded.
+    // All seven tiles laid out, each with its icon decoded. (An image that is
+    // still loading has no img element yet: a tile without one is not drawn.)
     sevenTiles: () => {
       const tiles = document.querySelectorAll('[data-testid="home-scroll"] [role="button"]');
       return (
         tiles.length === 7 &&
-        [...tiles].every(
-          (tile) => shown(tile) && [...tile.querySelectorAll('img')].every((img) => img.complete),
-        )
+        [...tiles].every((tile) => {
+          const icons = [...tile.querySelectorAll('img')];
+          return shown(tile) && icons.length > 0 && icons.every((img) => img.complete);
+        })
       );
     },
     spinner: () => [...document.querySelectorAll('[aria-label="Loading"]')].some(shown),
