@@ -7,12 +7,14 @@ import { Homepage } from './homepage';
 import { InAppWebViewxx } from './open_website';
 import type { RootStackParamList } from './pages';
 import { PortsProvider, type Ports } from './platform/ports';
+import { usePreloadedPages } from './preload_pages';
 import { InAppWebViewx } from './webview';
 
 const Stack = createPageStack<RootStackParamList>();
 
 /** The app on the given outside components: one navigation stack. */
 export function AppRoot({ ports }: { ports: Ports }) {
+  usePreloadedPages();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PortsProvider ports={ports}>
