@@ -33,9 +33,10 @@ export function buildWeb(outDir, extraArgs = []) {
   });
 }
 
-async function waitForServer(url, child, output, tries = 100) {
+/** Polls `url` until the server answers. */
+async function waitForAnswer(url, child, output, tries) {
   for (let i = 0; i < tries; i++) {
-    if (child.exitCode !== null) throw new Error(`preview server exited:\n${output.join('')}`);
+    if (child.exitCode !== null) throw new Error(`server exited:\n${output.join('')}`);
     try {
       await fetch(url);
       return;
@@ -43,7 +44,30 @@ async function waitForServer(url, child, output, tries = 100) {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  throw new Error(`preview server did not start:\n${output.join('')}`);
+  throw new Error(`server did not start:\n${output.join('')}`);
+}
+
+/**
+ * Resolves once the preview server says that it listens: an answer on the port could
+ * come from another process that holds it, which this one then fails to bind.
+ */
+function waitForListening(child, output, limit = 10000) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`preview server did not start:\n${output.join('')}`));
+    }, limit);
+    const listening = () => {
+      if (!output.join('').includes('Korvana preview on')) return;
+      clearTimeout(timer);
+      resolve();
+    };
+    child.stdout.on('data', listening);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`preview server exited:\n${output.join('')}`));
+    });
+  });
 }
 
 /** The preview server on `root`, trusting the fixture portal's certificate; resolves once it answers. */
@@ -62,7 +86,7 @@ export async function startPreviewServer({ root, port, certificate }) {
   server.stdout.on('data', (d) => output.push(String(d)));
   server.stderr.on('data', (d) => output.push(String(d)));
   const url = `http://127.0.0.1:${port}`;
-  await waitForServer(url, server, output);
+  await waitForListening(server, output);
   return { url, stop: () => server.kill() };
 }
 
@@ -122,7 +146,7 @@ export async function startE2e() {
       dev.stdout.on('data', (d) => log.push(String(d)));
       dev.stderr.on('data', (d) => log.push(String(d)));
       const url = `http://127.0.0.1:${DEV_SERVER_PORT}`;
-      await waitForServer(url, dev, log, 600);
+      await waitForAnswer(url, dev, log, 600);
       stopDevServer = () => {
         try {
           process.kill(-dev.pid);
