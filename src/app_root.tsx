@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createPageStack } from './page_stack';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Homepage } from './homepage';
 import { InAppWebViewxx } from './open_website';
+import { createPageStack } from './page_stack';
 import type { RootStackParamList } from './pages';
 import { PortsProvider, type Ports } from './platform/ports';
 import { usePreloadedPages } from './preload_pages';
