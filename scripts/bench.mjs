@@ -2,7 +2,7 @@
 // Debian's Chromium at 4× CPU throttle, alternating cold runs. Every figure is
 // printed as a ratio against the blank app (or the About Us dialog) measured
 // in the same run. `npm run bench`; `npm run bench -- --reuse` keeps the builds
-// of an earlier run; BENCH_RUNS sets the number of runs (at least 9).
+// of an earlier run; BENCH_RUNS sets the number of runs (15 by default, at least 9).
 import { startPortal, startPreviewServer } from '../e2e/harness.mjs';
 import { buildAll, bytesOf } from './bench/builds.mjs';
 import { bytesByPackage } from './bench/packages.mjs';
@@ -10,7 +10,7 @@ import { installProbe } from './bench/page_probe.mjs';
 import { median, ms, ratio, spread } from './bench/stats.mjs';
 import { launchChromium } from './chromium.mjs';
 
-const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 15));
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const SETTLE_MS = 1500; // after start-up, for the requests the app makes on its own
