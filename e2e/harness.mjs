@@ -70,7 +70,7 @@ function waitForListening(child, output, limit = 10000) {
   });
 }
 
-/** The preview server on `root`, trusting the fixture portal's certificate; resolves once it answers. */
+/** The preview server on `root`, trusting the fixture portal's certificate; resolves once it listens. */
 export async function startPreviewServer({ root, port, certificate }) {
   const output = [];
   const server = spawn(process.execPath, [path.join(ROOT, 'preview', 'server.mjs')], {
