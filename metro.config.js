@@ -6,7 +6,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // A module runs when first used, not at start: the pages and their web view
-// are evaluated on the first tap, not before the home screen is drawn.
+// are evaluated after the home screen is drawn (once the app is idle, or on
+// the first tap).
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

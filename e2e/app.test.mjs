@@ -128,6 +128,16 @@ describe('leaving a page for another address or window', () => {
     frame(page)
       .locator('body')
       .evaluate(() => location.pathname);
+  /** Taps `link` in the shown page and waits for the fixture page at `path` to load in its place. */
+  const follow = async (page, link, path) => {
+    await frame(page).locator(link).click();
+    await fixturePage(page, path);
+  };
+  const fixturePage = (page, path) =>
+    frame(page)
+      .getByRole('heading', { name: `Page ${path}` })
+      .waitFor();
+  const proxied = (path) => `/proxy/${HOSTS.EXPO_PUBLIC_PORTAL_HOST}${path}`;
   const watchNewPages = (page) => {
     const opened = [];
     page.context().on('page', (p) => opened.push(p.url()));
@@ -137,12 +147,8 @@ describe('leaving a page for another address or window', () => {
   it('follows a protocol-relative link on the proxy, inside the app', async () => {
     await withApp(async ({ page }) => {
       await openTile(page, 'Description of Khasra & Khatauni');
-      await frame(page).locator('#relative').click();
-      await frame(page).getByRole('heading', { name: 'Page /User/relative.aspx' }).waitFor();
-      assert.equal(
-        await shownPath(page),
-        `/proxy/${HOSTS.EXPO_PUBLIC_PORTAL_HOST}/User/relative.aspx`,
-      );
+      await follow(page, '#relative', '/User/relative.aspx');
+      assert.equal(await shownPath(page), proxied('/User/relative.aspx'));
       assert.equal(await chromeDisplay(page), 'none');
     });
   });
@@ -151,19 +157,14 @@ describe('leaving a page for another address or window', () => {
     await withApp(async ({ page }) => {
       const opened = watchNewPages(page);
       await openTile(page, 'Description of Khasra & Khatauni');
-      await frame(page).locator('#blank').click();
-      await frame(page).getByRole('heading', { name: 'Page /User/blank.aspx' }).waitFor();
+      await follow(page, '#blank', '/User/blank.aspx');
       await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
       assert.equal(await chromeDisplay(page), 'none');
 
       await page.getByLabel('Back').click();
       await openTile(page, 'Description of Khasra & Khatauni');
-      await frame(page).locator('#open').click();
-      await frame(page).getByRole('heading', { name: 'Page /User/opened.aspx' }).waitFor();
-      assert.equal(
-        await shownPath(page),
-        `/proxy/${HOSTS.EXPO_PUBLIC_PORTAL_HOST}/User/opened.aspx`,
-      );
+      await follow(page, '#open', '/User/opened.aspx');
+      assert.equal(await shownPath(page), proxied('/User/opened.aspx'));
       assert.deepEqual(opened, []);
     });
   });
@@ -174,7 +175,7 @@ describe('leaving a page for another address or window', () => {
       await page
         .getByText('Crop details of unsurveyed and forest villages', { exact: true })
         .click();
-      await frame(page).getByRole('heading', { name: 'Page /User/auto-opened.aspx' }).waitFor();
+      await fixturePage(page, '/User/auto-opened.aspx');
       assert.deepEqual(opened, []);
     });
   });
@@ -192,8 +193,7 @@ describe('leaving a page for another address or window', () => {
         null,
       );
       assert.equal(await frame(page).locator('h1').textContent(), 'Portal home');
-      await frame(page).locator('#open').click();
-      await frame(page).getByRole('heading', { name: 'Page /User/opened.aspx' }).waitFor();
+      await follow(page, '#open', '/User/opened.aspx');
       assert.deepEqual(opened, []);
     });
   });

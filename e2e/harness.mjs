@@ -53,20 +53,23 @@ async function waitForAnswer(url, child, output, tries) {
  */
 function waitForListening(child, output, limit = 10000) {
   return new Promise((resolve, reject) => {
+    const settle = (error) => {
+      clearTimeout(timer);
+      child.stdout.off('data', listening);
+      child.off('exit', exited);
+      if (error) reject(error);
+      else resolve();
+    };
+    const listening = () => {
+      if (output.join('').includes('Korvana preview on')) settle();
+    };
+    const exited = () => settle(new Error(`preview server exited:\n${output.join('')}`));
     const timer = setTimeout(() => {
       child.kill();
-      reject(new Error(`preview server did not start:\n${output.join('')}`));
+      settle(new Error(`preview server did not start:\n${output.join('')}`));
     }, limit);
-    const listening = () => {
-      if (!output.join('').includes('Korvana preview on')) return;
-      clearTimeout(timer);
-      resolve();
-    };
     child.stdout.on('data', listening);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      reject(new Error(`preview server exited:\n${output.join('')}`));
-    });
+    child.once('exit', exited);
   });
 }
 

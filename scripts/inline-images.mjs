@@ -4,18 +4,13 @@
 // changing an image (make-icons does it); a test checks that it is current.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-// The same images, in the same order, as src/image_assets.ts.
+// The images the phone's build bundles, in the same order (src/image_assets.ts).
 const IMAGES = [
-  'images/khasra.png',
-  'images/map.png',
-  'images/record.png',
-  'images/adhikar.png',
-  'images/report.png',
-  'images/court.png',
-  'images/website.png',
-  'images/ui/dots-vertical.png',
-  'images/ui/arrow-back.png',
-];
+  ...readFileSync(new URL('../src/image_assets.ts', import.meta.url), 'utf8').matchAll(
+    /'(images\/[^']+)': require\('\.\.\/\1'\)/g,
+  ),
+].map(([, file]) => file);
+if (IMAGES.length === 0) throw new Error('no images found in src/image_assets.ts');
 
 const dataAddress = (file) =>
   `data:image/png;base64,${readFileSync(new URL(`../${file}`, import.meta.url)).toString('base64')}`;
