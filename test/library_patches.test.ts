@@ -1,0 +1,35 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The installed libraries carry the app's patches (`patches/`, applied by
+ * `postinstall`): these read the files a native build compiles.
+ */
+const webViewClient = readFileSync(
+  path.join(
+    __dirname,
+    '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+  ),
+  'utf8',
+);
+
+describe('the web view library, as installed', () => {
+  const sslHandler = webViewClient.slice(
+    webViewClient.indexOf('public void onReceivedSslError('),
+    webViewClient.indexOf('public void onReceivedSubResourceSslError('),
+  );
+
+  it('takes an SSL failure for a sub-resource only when both addresses are known and differ', () => {
+    expect(sslHandler).toMatch(
+      /if \(topWindowUrl != null && failingUrl != null && !topWindowUrl\.equalsIgnoreCase\(failingUrl\)\)/,
+    );
+  });
+
+  it('calls nothing on an address that may be null', () => {
+    const unguarded = sslHandler
+      .split('\n')
+      .filter((line) => /topWindowUrl\.|failingUrl\./.test(line))
+      .filter((line) => !/topWindowUrl != null && failingUrl != null/.test(line));
+    expect(unguarded).toEqual([]);
+  });
+});
