@@ -12,7 +12,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Korvana',
   slug: 'korvana',
   version: '1.0.0',
-  orientation: 'portrait',
+  // The screen turns, as the toolkit's default does: the portal's wide report
+  // pages are readable only in landscape.
+  orientation: 'default',
   platforms: ['android', 'web'],
   icon: './images/app/icon.png',
   android: {
@@ -48,5 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/with-permissions',
     ['./plugins/with-map-host-cleartext', { mapHost: hosts.map }],
+    './plugins/with-font-scale-config-change',
+    './plugins/with-exit-finishing',
+    './plugins/with-link-queries',
   ],
 });

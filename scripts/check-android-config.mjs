@@ -2,7 +2,9 @@
 // checks what the app config and its plugins wrote: no backups, only the
 // permissions the app uses, the app's own icons, plain http for the map
 // service host only in release and the development config in every debuggable
-// build type, and the ad network's app id from the setting.
+// build type, the ad network's app id from the setting, a main activity that
+// turns with the screen, survives a font-size change and finishes on the exit
+// answer, and the intents that links for calls, mail and maps open.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -168,6 +170,37 @@ check(
   `cleartext is allowed for ${MAP_HOST} only (found: ${permitted.join(', ') || 'none'})`,
 );
 check(!/includeSubdomains="true"/.test(security), 'no subdomain of the map host is allowed');
+
+const activity = manifest.match(/<activity android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+const configChanges = activity.match(/android:configChanges="([^"]*)"/)?.[1].split('|') ?? [];
+check(
+  ['orientation', 'screenSize', 'fontScale'].every((change) => configChanges.includes(change)),
+  'the main activity handles rotation and font-size changes itself',
+);
+const orientation = activity.match(/android:screenOrientation="([^"]*)"/)?.[1];
+check(
+  orientation === undefined ||
+    ['unspecified', 'user', 'fullSensor', 'sensor'].includes(orientation),
+  `the screen turns (screenOrientation: ${orientation ?? 'not set'})`,
+);
+
+const mainActivity = read('app/src/main/java/in/korvana/app/MainActivity.kt');
+const defaultBack = mainActivity.match(
+  /override fun invokeDefaultOnBackPressed\(\) \{[^}]*\}/,
+)?.[0];
+check(
+  defaultBack !== undefined &&
+    /\bfinish\(\)/.test(defaultBack) &&
+    !/moveTaskToBack|super\./.test(defaultBack),
+  'the exit answer finishes the main activity',
+);
+
+const queried = [...manifest.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
+  .map((m) => m[1])
+  .filter((intent) => intent.includes('android:name="android.intent.action.VIEW"'))
+  .flatMap((intent) => [...intent.matchAll(/android:scheme="([^"]*)"/g)].map((d) => d[1]));
+for (const scheme of ['tel', 'mailto', 'geo'])
+  check(queried.includes(scheme), `${scheme}: links can be handed to the phone's apps`);
 
 if (failures.length) {
   console.error(`${failures.length} Android config check(s) failed`);
