@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +19,7 @@ import { Surface } from './material/surface';
 import { type } from './material/theme';
 import { OverflowButton, OverflowMenu } from './overflow_menu';
 import type { PageObject } from './pages';
+import { useScreenHeight } from './screen_size';
 import { iconFor, khasraTile, samagraTiles, type ServiceTile } from './service_tiles';
 import { usePush } from './use_push';
 
@@ -39,7 +39,7 @@ function rowsOf(cells: ReactElement[]): ReactElement[][] {
 
 /** The look of every tile: icon and two labels on a raised card; the whole card is the target. */
 function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
-  const { height } = useWindowDimensions();
+  const height = useScreenHeight();
   return (
     <Pressable
       style={styles.tile}

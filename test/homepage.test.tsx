@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
 
 import { renderApp } from './render_app';
 
@@ -34,15 +34,34 @@ describe('the home screen', () => {
     ]);
   });
 
-  it('sizes the labels from the screen height and cuts them at two lines', () => {
-    renderApp();
-    const hindi = screen.getByText('खसरा विवरण');
-    const english = screen.getByText('Khasra Description');
-    // The test renderer's window is 1334 units high.
-    expect(hindi).toHaveStyle({ fontSize: 1334 / 50, fontWeight: '700' });
-    expect(english).toHaveStyle({ fontSize: 1334 / 65 });
-    expect(hindi.props.numberOfLines).toBe(2);
-    expect(english.props.numberOfLines).toBe(2);
+  describe('sizes the labels from the height of the whole screen, and cuts them at two lines', () => {
+    const initial = Dimensions.get('screen');
+    afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
+    const labels = () => [screen.getByText('खसरा विवरण'), screen.getByText('Khasra Description')];
+
+    it('at start, from the screen, not the window without its navigation bar', () => {
+      act(() =>
+        Dimensions.set({
+          screen: { ...initial, width: 400, height: 900 },
+          window: { ...initial, width: 400, height: 852 },
+        }),
+      );
+      renderApp();
+      const [hindi, english] = labels();
+      expect(hindi).toHaveStyle({ fontSize: 900 / 50, fontWeight: '700' });
+      expect(english).toHaveStyle({ fontSize: 900 / 65 });
+      expect(hindi.props.numberOfLines).toBe(2);
+      expect(english.props.numberOfLines).toBe(2);
+    });
+
+    it('again when the screen turns', () => {
+      renderApp();
+      const turned = { ...initial, width: initial.height, height: initial.width };
+      act(() => Dimensions.set({ window: turned, screen: turned }));
+      const [hindi, english] = labels();
+      expect(hindi).toHaveStyle({ fontSize: initial.width / 50 });
+      expect(english).toHaveStyle({ fontSize: initial.width / 65 });
+    });
   });
 
   it('pushes a new page on every tap, even on the same tile', async () => {
