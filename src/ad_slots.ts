@@ -80,23 +80,39 @@ export class SamagraCardAds {
   }
 }
 
+// The slots of each ad client, by name, for the app's life. Android makes the
+// home screen again when it recreates the activity, or when the app is opened
+// after "Yas" finished it; the interstitials made before stay in the ad
+// library's native slot tracker, so a home screen made again takes them up
+// rather than making seven more.
+const slotsByClient = new WeakMap<AdClient, Map<string, InterstitialSlot>>();
+
+function slotFor(ads: AdClient, log: DebugLog, name: string): InterstitialSlot {
+  let slots = slotsByClient.get(ads);
+  if (!slots) slotsByClient.set(ads, (slots = new Map()));
+  let slot = slots.get(name);
+  if (!slot) slots.set(name, (slot = new InterstitialSlot(ads, log)));
+  return slot;
+}
+
 /**
- * A slot kept for the component's life. Making it asks nothing of the ad
- * client, so a render that React repeats or discards costs nothing; it is set
- * up once the component is on screen. Effects run in tree order, so the first
- * loads go out as the screens are built: the home screen's (held by tile 1),
- * then each tile's.
+ * The slot named `name`, kept for the app's life. Making it asks nothing of
+ * the ad client, so a render that React repeats or discards costs nothing; it
+ * is set up once a component that uses it is first on screen. Effects run in
+ * tree order, so the first loads go out as the screens are built: the home
+ * screen's (held by tile 1), then each tile's.
  */
-export function useInterstitialSlot(): InterstitialSlot {
+export function useInterstitialSlot(name: string): InterstitialSlot {
   const { ads, log } = usePorts();
-  const [slot] = useState(() => new InterstitialSlot(ads, log));
+  const slot = slotFor(ads, log, name);
   useEffect(() => slot.setUp(), [slot]);
   return slot;
 }
 
-export function useSamagraCardAds(): SamagraCardAds {
+/** A tile's ads: its slot for the app's life, and a tap count that starts afresh with the tile. */
+export function useSamagraCardAds(name: string): SamagraCardAds {
   const { log } = usePorts();
-  const slot = useInterstitialSlot();
+  const slot = useInterstitialSlot(name);
   const [cardAds] = useState(() => new SamagraCardAds(slot, log));
   return cardAds;
 }

@@ -29,6 +29,8 @@ const COLUMN_SPACING = 5;
 const MARGIN = 10;
 const CELL_ASPECT = 5 / 6;
 const BOTTOM_BAND = 50;
+/** The home screen's interstitial, which serves tile 1. */
+const HOME_SLOT = 'home';
 
 /** Splits cells into rows of three, the last one padded with empty cells. */
 function rowsOf(cells: ReactElement[]): ReactElement[][] {
@@ -68,7 +70,7 @@ function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
 
 /** Tile 1's tap: the home screen's ad, then the Khasra page. */
 function KhasraCard() {
-  const slot = useInterstitialSlot();
+  const slot = useInterstitialSlot(HOME_SLOT);
   const push = usePush();
   return (
     <TileCard
@@ -83,7 +85,7 @@ function KhasraCard() {
 
 /** A service tile: its own ad pacing, then its page. */
 export function SamagraCard({ tile, page }: { tile: ServiceTile; page: PageObject }) {
-  const ads = useSamagraCardAds();
+  const ads = useSamagraCardAds(tile.imagePath);
   const push = usePush();
   return (
     <TileCard

@@ -50,6 +50,25 @@ describe('ad slots', () => {
     expect(app.ads.interstitials[MAP].count('show')).toBe(1);
   });
 
+  it('takes up its interstitials again when the app starts again, with tap counts afresh', async () => {
+    const app = renderApp();
+    await tapper(app)('map', 2);
+    app.ads.loadAll();
+    app.restart();
+    await settle();
+    expect(app.ads.interstitials).toHaveLength(7);
+    expect(app.ads.interstitials.map((ad) => ad.count('load'))).toEqual(Array(7).fill(1));
+    await tapper(app)('map', 3);
+    expect(app.log.lines).toEqual([
+      'Clicks : 1',
+      'Clicks : 2',
+      'Clicks : 1',
+      'Clicks : 2',
+      'Clicks : 3',
+    ]);
+    expect(app.ads.interstitials[MAP].count('show')).toBe(1);
+  });
+
   it('loads again on the same interstitial after its ad is closed, and only then', async () => {
     const app = renderApp();
     const ad = app.ads.interstitials[HOME];

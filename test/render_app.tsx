@@ -34,12 +34,21 @@ export function renderApp({ WebView, strict = false, before }: Options = {}) {
     );
     return strict ? <StrictMode>{root}</StrictMode> : root;
   };
-  const screen = render(app(ports));
+  let screen = render(app(ports));
   /** Builds the whole app again, as a change of screen size would. */
   const rebuild = () => screen.rerender(app({ ...ports }));
+  /**
+   * Takes the app down and starts it again on the same components, as Android
+   * does when it makes the activity again, or opens the app after it finished.
+   */
+  const restart = () => {
+    screen.unmount();
+    screen = render(app(ports));
+  };
   return {
     ...screen,
     rebuild,
+    restart,
     ads,
     log,
     webViews: webViews.instances,
