@@ -1,12 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useDeferredValue, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackIcon } from '@/app_bar_icons';
 import { AppBar, AppBarAction } from '@/material/app_bar';
 import { colors } from '@/material/theme';
-import type { DebugLog } from '@/platform/debug_log';
+import { isCovered, nextPageLoad, pageLoadStart, type PageLoadEvent } from '@/page_load';
+import { PageErrorView } from '@/page_error_view';
+import { attempt } from '@/platform/attempt';
+import { describeError, type DebugLog } from '@/platform/debug_log';
 import { usePorts } from '@/platform/ports';
 import type { WebViewHandle, WebViewOptions } from '@/platform/web_view';
 
@@ -19,12 +22,62 @@ function logDownload(log: DebugLog, url: string): void {
   log.write(`onDownloadStart ${url}`);
 }
 
+/** A page makes a new web view for a dead renderer at most once in this long. */
+export const RENDERER_REMAKE_INTERVAL_MS = 30_000;
+
+/**
+ * The page's load as shown, and the requests it leads to: the style sheet
+ * before a reveal, a new web view for a dead renderer, a retry.
+ */
+function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void }) {
+  const { log } = usePorts();
+  const [load, setLoad] = useState(pageLoadStart);
+  const current = useRef(load);
+  const handle = useRef<WebViewHandle | null>(null);
+  const lastRemake = useRef<number | null>(null);
+
+  const apply = (event: PageLoadEvent) => {
+    const next = nextPageLoad(current.current, event);
+    if (isCovered(current.current) && !isCovered(next) && !next.failure) beforeReveal?.();
+    current.current = next;
+    setLoad(next);
+  };
+
+  const rendererGone = () => {
+    const now = Date.now();
+    const remake =
+      lastRemake.current === null || now - lastRemake.current >= RENDERER_REMAKE_INTERVAL_MS;
+    if (remake) lastRemake.current = now;
+    log.write(
+      remake
+        ? `Web view renderer gone: a new web view for ${url}`
+        : `Web view renderer gone again within 30 s: the error view for ${url}`,
+    );
+    apply({ type: 'rendererGone', remake, url });
+  };
+
+  const retry = () => {
+    const reload = current.current.failure?.cause === 'load' ? handle.current : null;
+    apply({ type: 'retry' });
+    if (!reload) return;
+    attempt(() => reload.loadUrl(url)).catch((error) => {
+      log.write(`Reload failed: ${describeError(error)}`);
+      apply({ type: 'retryRefused', url });
+    });
+  };
+
+  return { load, handle, apply, rendererGone, retry };
+}
+
 /**
  * A web page: an app bar with a back arrow and the title, and the web view
  * below it, which loads `url` with no extra headers. While a load is under
- * way (`isLoading`, from the start) the web view stays mounted at full size
- * and goes on loading under an opaque cover with the spinner: Android web
- * views that are not laid out, or drawn fully transparent, may never load.
+ * way (`isLoading`, from the start, or from a navigation's first progress
+ * report) the web view stays mounted at full size and goes on loading under
+ * an opaque cover with the spinner: Android web views that are not laid out,
+ * or drawn fully transparent, may never load. A load that fails shows the
+ * page's error view in its place; a web view whose renderer died is made
+ * again, for the page's address.
  */
 export function WebPageFrame({
   title,
@@ -44,7 +97,8 @@ export function WebPageFrame({
 }) {
   const navigation = useNavigation();
   const { WebView, log } = usePorts();
-  const [isLoading, setIsLoading] = useState(true);
+  const { load, handle, apply, rendererGone, retry } = usePageLoad({ url, beforeReveal });
+  const covered = isCovered(load);
   // Edge to edge: the page ends above the navigation bar.
   const insets = useSafeAreaInsets();
   // The web view, slow to make, comes in a second render that React defers:
@@ -70,31 +124,38 @@ export function WebPageFrame({
         <View
           style={StyleSheet.absoluteFill}
           testID="web-view-layer"
-          accessibilityElementsHidden={isLoading}
-          importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={covered || !!load.failure}
+          importantForAccessibility={covered || load.failure ? 'no-hide-descendants' : 'auto'}
         >
           {webViewMade && (
             <WebView
+              key={load.view}
               url={url}
               headers={NO_HEADERS}
               options={options}
               style={StyleSheet.absoluteFill}
-              onCreated={onCreated}
-              onLoadStart={() => setIsLoading(true)}
-              onLoadStop={() => {
-                beforeReveal?.();
-                setIsLoading(false);
+              onCreated={(made) => {
+                handle.current = made;
+                onCreated(made);
               }}
-              onProgress={onProgress}
+              onLoadStart={() => apply({ type: 'loadStart' })}
+              onLoadStop={() => apply({ type: 'loadStop' })}
+              onProgress={(percent) => {
+                onProgress();
+                apply({ type: 'progress', percent });
+              }}
+              onLoadFailed={(failed) => apply({ type: 'loadFailed', url: failed })}
+              onRendererGone={rendererGone}
               onDownloadStart={(address) => logDownload(log, address)}
             />
           )}
         </View>
-        {isLoading && (
+        {covered && (
           <View style={styles.cover} testID="loading-cover">
             <ActivityIndicator size={24} color={colors.primary} accessibilityLabel="Loading" />
           </View>
         )}
+        {load.failure && <PageErrorView host={load.failure.host} onRetry={retry} />}
       </View>
     </View>
   );

@@ -24,6 +24,21 @@ export const ORDER_CASES: readonly [
   ['a followed link that fails', ['normalLoad'], 'failedLoad', { [NEXT_URL]: 0 }],
   ['a same-document navigation', ['normalLoad'], 'sameDocumentNavigation', {}],
   ['a download', ['normalLoad'], 'download', {}],
+  ['a link to a download', ['normalLoad'], 'downloadAfterProgress', {}],
+  ['a form answered with no content', ['normalLoad'], 'noContent', {}],
+  ['a frame loading inside the page', ['normalLoad'], 'frameInPage', {}],
+  ['a navigation replaced by another', ['normalLoad'], 'replacedNavigation', { [NEXT_URL]: 2 }],
+];
+
+/** Orders that start a navigation from a shown page, and so cover it from their first report. */
+export const NAVIGATIONS: readonly AndroidLoadOrder[] = [
+  'followedLink',
+  'formPost',
+  'failedLoad',
+  'downloadAfterProgress',
+  'noContent',
+  'frameInPage',
+  'replacedNavigation',
 ];
 
 /** Where a row's order is played: the map page itself, or a next page after a first load. */

@@ -3,7 +3,10 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { hideChromeCss, viewportScript } from '@/webview';
 
-import { addressFor, ORDER_CASES, sheetsOf } from './android_order_cases';
+import { androidLoadOrders } from '@/platform/fakes/android_load_orders';
+import { RENDERER_REMAKE_INTERVAL_MS } from '@/web_page_frame';
+
+import { addressFor, NAVIGATIONS, NEXT_URL, ORDER_CASES, sheetsOf } from './android_order_cases';
 import { renderApp } from './render_app';
 
 const KHASRA_URL = 'https://bhuiyan.cg.nic.in/User/Selection_Report_For_KhasraDetail.aspx';
@@ -99,6 +102,143 @@ describe('the orders a phone reports loads in', () => {
       view.play(order, PORTAL_HOME_URL);
     expect(isCovered()).toBe(false);
     expect(view.requests).toEqual([]);
+  });
+});
+
+describe('feedback from the moment a navigation starts', () => {
+  it.each(NAVIGATIONS)(
+    '%s on a shown page is covered from its first progress report, and ends uncovered',
+    (order) => {
+      const { view } = open('Bhu-Naksha');
+      view.play('normalLoad', MAP_URL);
+      const [first, ...rest] = androidLoadOrders[order](NEXT_URL);
+      view.playSteps([first]);
+      expect(isCovered()).toBe(true);
+      view.playSteps(rest);
+      expect(isCovered()).toBe(false);
+    },
+  );
+
+  it('keeps a document load covered past a report of 100 until it stops', () => {
+    const { view } = open('Bhu-Naksha');
+    view.play('normalLoad', MAP_URL);
+    const link = androidLoadOrders.followedLink(NEXT_URL);
+    view.playSteps(link.slice(0, -1));
+    expect(view.shownDocument.url).toBe(NEXT_URL);
+    expect(isCovered()).toBe(true);
+    view.playSteps(link.slice(-1));
+    expect(isCovered()).toBe(false);
+  });
+});
+
+const ERROR_TEXTS = ['यह पेज नहीं खुल सका', 'The page could not be opened'];
+const TRY_AGAIN = 'फिर से कोशिश करें / Try again';
+const showsError = () => screen.queryByTestId('page-error') !== null;
+
+describe('a page that cannot load', () => {
+  it.each([
+    ['its first load', [] as const, MAP_URL],
+    ['a followed link', ['normalLoad'] as const, 'https://elsewhere.example/x'],
+  ])('says so after %s, with the failing host and a way on', (_, before, failing) => {
+    const { view } = open('Bhu-Naksha');
+    for (const order of before) view.play(order, MAP_URL);
+    view.play('failedLoad', failing);
+    for (const text of ERROR_TEXTS) expect(screen.getByText(text)).toBeVisible();
+    expect(screen.getByText(new URL(failing).host)).toBeVisible();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(isCovered()).toBe(false);
+    expect(screen.getByTestId('web-view-layer', { includeHiddenElements: true })).not.toBeVisible();
+
+    fireEvent.press(screen.getByText(TRY_AGAIN));
+    expect(view.requests.at(-1)).toBe(`load:${MAP_URL}`);
+    expect(showsError()).toBe(false);
+    expect(isCovered()).toBe(true);
+    view.play('normalLoad', MAP_URL);
+    expect(isCovered()).toBe(false);
+    expect(screen.getByTestId('web-view-layer')).toBeVisible();
+  });
+
+  it('keeps its one web view through failures and retries', () => {
+    const { view, webViews } = open('Bhu-Naksha');
+    view.play('failedLoad', MAP_URL);
+    fireEvent.press(screen.getByText(TRY_AGAIN));
+    view.play('failedLoad', MAP_URL);
+    expect(showsError()).toBe(true);
+    expect(isCovered()).toBe(false);
+    expect(webViews).toEqual([view]);
+    expect(view.mounted).toBe(true);
+  });
+
+  it('shows the error again, with a debug line, when the view refuses to load', async () => {
+    const { view, log } = open('Bhu-Naksha');
+    view.play('failedLoad', MAP_URL);
+    view.faults.set('loadUrl', 'reject');
+    fireEvent.press(screen.getByText(TRY_AGAIN));
+    await waitFor(() => expect(showsError()).toBe(true));
+    expect(isCovered()).toBe(false);
+    expect(log.lines).toContain('Reload failed: loadUrl rejected');
+  });
+
+  it('still goes back from the error view', async () => {
+    const { view } = open('Bhu-Naksha');
+    view.play('failedLoad', MAP_URL);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(view.mounted).toBe(false));
+    expect(screen.getByText('Korvana')).toBeOnTheScreen();
+  });
+});
+
+describe('a web view whose renderer died', () => {
+  let now = 1_000_000;
+  beforeEach(() => jest.spyOn(Date, 'now').mockImplementation(() => now));
+  afterEach(() => jest.restoreAllMocks());
+
+  const dies = (view: { playSteps(steps: { kind: 'rendererGone' }[]): void }) =>
+    view.playSteps([{ kind: 'rendererGone' }]);
+
+  it.each([
+    ['while its page loads', [] as const],
+    ['once its page is shown', ['normalLoad', 'followedLink'] as const],
+  ])('is made again %s, for the page’s address, covered until it loads', (_, before) => {
+    const { view, webViews, log } = open('Khasra Description');
+    for (const order of before) view.play(order, KHASRA_URL);
+    dies(view);
+    expect(webViews).toHaveLength(2);
+    const remade = webViews[1];
+    expect(view.mounted).toBe(false);
+    expect(remade.created).toMatchObject({ url: KHASRA_URL, headers: {} });
+    expect(isCovered()).toBe(true);
+    expect(log.lines).toContain(`Web view renderer gone: a new web view for ${KHASRA_URL}`);
+
+    remade.play('normalLoad', KHASRA_URL);
+    expect(isCovered()).toBe(false);
+    expect(remade.requests).toContain(`css:${hideChromeCss}`);
+    expect(remade.requests).toContain(`script:${viewportScript}`);
+  });
+
+  it('is made again at most once in 30 s; after that the error view offers a new one', () => {
+    const { view, webViews, log } = open('Bhu-Naksha');
+    dies(view);
+    now += RENDERER_REMAKE_INTERVAL_MS - 1;
+    dies(webViews[1]);
+    expect(webViews).toHaveLength(2);
+    expect(showsError()).toBe(true);
+    expect(screen.getByText('bhunaksha.cg.nic.in')).toBeVisible();
+    expect(log.lines).toContain(
+      `Web view renderer gone again within 30 s: the error view for ${MAP_URL}`,
+    );
+
+    fireEvent.press(screen.getByText(TRY_AGAIN));
+    expect(webViews).toHaveLength(3);
+    expect(webViews[2].created.url).toBe(MAP_URL);
+    expect(isCovered()).toBe(true);
+    webViews[2].play('normalLoad', MAP_URL);
+    expect(isCovered()).toBe(false);
+
+    now += 1;
+    dies(webViews[2]);
+    expect(webViews).toHaveLength(4);
+    expect(showsError()).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 export const colors = {
   primary: '#6750a4',
   onSurface: '#1c1b1f',
+  onSurfaceVariant: '#49454f',
   surface: '#fffbfe',
   // Surfaces raised by one and by three levels: the surface tinted with the primary.
   surfaceLevel1: 'rgb(247, 243, 249)',
@@ -33,6 +34,13 @@ export const type = StyleSheet.create({
     fontSize: 14,
     lineHeight: 20,
     letterSpacing: 0.25,
+  },
+  bodySmall: {
+    ...regular,
+    color: colors.onSurfaceVariant,
+    fontSize: 12,
+    lineHeight: 16,
+    letterSpacing: 0.4,
   },
   titleLarge: {
     ...regular,

@@ -1,6 +1,6 @@
 import type { WebViewProps } from './web_view';
 
-type LoadEvents = Pick<WebViewProps, 'onLoadStart' | 'onLoadStop'>;
+type LoadEvents = Pick<WebViewProps, 'onLoadStart' | 'onLoadStop' | 'onLoadFailed'>;
 
 /**
  * Turns what react-native-webview reports on Android into the port's load
@@ -14,11 +14,23 @@ type LoadEvents = Pick<WebViewProps, 'onLoadStart' | 'onLoadStop'>;
  * library fakes, then the error), and downloads and empty responses end with
  * no start at all. Only a start that begins a document opens a load here, and
  * only an open load is stopped, so no page waits for an end that never comes.
+ * A navigation reports progress before it commits: an end after such a report
+ * is passed on too (a download, an empty answer), until a report of 100.
  */
 export class DocumentLoads {
   // The view's first load is under way from its creation.
   private open = true;
+  private announced = false;
   private errorPageOf: string | null = null;
+
+  /** A load the app asked for itself is under way from the request. */
+  requested(): void {
+    this.open = true;
+  }
+
+  progressed(percent: number): void {
+    this.announced = percent < 100 && !this.open;
+  }
 
   started(events: LoadEvents, url: string, beginsDocument: boolean): void {
     const isErrorPage = url === this.errorPageOf;
@@ -30,8 +42,11 @@ export class DocumentLoads {
 
   ended(events: LoadEvents, url: string, failed: boolean): void {
     if (failed) this.errorPageOf = url;
-    if (!this.open) return;
-    this.open = false;
-    events.onLoadStop(url);
+    if (this.open || this.announced) {
+      this.open = false;
+      this.announced = false;
+      events.onLoadStop(url);
+    }
+    if (failed) events.onLoadFailed(url);
   }
 }

@@ -31,6 +31,11 @@ function handleFor(frame: { current: Frame | null }): WebViewHandle {
   return {
     injectCss: (css) => run(styleInjectionScript(css)),
     evaluateJavascript: (script) => run(guardedScript(script)),
+    loadUrl: (url) =>
+      attempt(() => {
+        if (!frame.current) throw new Error('the frame is gone');
+        frame.current.src = toProxied(url);
+      }),
   };
 }
 

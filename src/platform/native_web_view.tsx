@@ -1,5 +1,14 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type Ref,
+} from 'react';
 import { WebView } from 'react-native-webview';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   FileDownloadEvent,
   WebViewErrorEvent,
@@ -12,7 +21,35 @@ import { DocumentLoads } from './document_loads';
 import { guardedScript, styleInjectionScript } from './document_scripts';
 import type { WebViewHandle, WebViewProps } from './web_view';
 
-function handleFor(view: { current: WebView | null }): WebViewHandle {
+type NativeView = ComponentRef<typeof RNCWebView>;
+
+/**
+ * The library's native view, whose instance is kept in `native` as it is
+ * made: the library's own handle has no request to load an address.
+ */
+function nativeViewKeptIn(native: { current: NativeView | null }): typeof RNCWebView {
+  function KeptNativeView({
+    ref,
+    ...props
+  }: ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> }) {
+    const keep = useCallback(
+      (instance: NativeView | null) => {
+        native.current = instance;
+        if (typeof ref === 'function') ref(instance);
+        else if (ref) ref.current = instance;
+      },
+      [ref],
+    );
+    return <RNCWebView {...props} ref={keep} />;
+  }
+  return KeptNativeView as unknown as typeof RNCWebView;
+}
+
+function handleFor(
+  view: { current: WebView | null },
+  native: { current: NativeView | null },
+  loads: DocumentLoads,
+): WebViewHandle {
   const run = (script: string) =>
     attempt(() => {
       if (!view.current) throw new Error('the web view is gone');
@@ -21,6 +58,12 @@ function handleFor(view: { current: WebView | null }): WebViewHandle {
   return {
     injectCss: (css) => run(styleInjectionScript(css)),
     evaluateJavascript: (script) => run(guardedScript(script)),
+    loadUrl: (url) =>
+      attempt(() => {
+        if (!native.current) throw new Error('the web view is gone');
+        loads.requested();
+        Commands.loadUrl(native.current, url);
+      }),
   };
 }
 
@@ -40,14 +83,16 @@ export function NativeWebView(props: WebViewProps) {
     latest.current = props;
   });
   const view = useRef<WebView | null>(null);
+  const native = useRef<NativeView | null>(null);
+  const [nativeConfig] = useState(() => ({ component: nativeViewKeptIn(native) }));
   const created = useRef(false);
   const [loads] = useState(() => new DocumentLoads());
 
   const reportCreated = useCallback(() => {
     if (created.current) return;
     created.current = true;
-    latest.current.onCreated(handleFor(view));
-  }, []);
+    latest.current.onCreated(handleFor(view, native, loads));
+  }, [loads]);
 
   const setView = useCallback(
     (instance: WebView | null) => {
@@ -60,6 +105,7 @@ export function NativeWebView(props: WebViewProps) {
   return (
     <WebView
       ref={setView}
+      nativeConfig={nativeConfig}
       style={props.style}
       source={initial.source}
       javaScriptEnabled
@@ -85,8 +131,16 @@ export function NativeWebView(props: WebViewProps) {
       }}
       onLoadProgress={(event: WebViewProgressEvent) => {
         reportCreated();
-        latest.current.onProgress(Math.round(event.nativeEvent.progress * 100));
+        const percent = Math.round(event.nativeEvent.progress * 100);
+        loads.progressed(percent);
+        latest.current.onProgress(percent);
       }}
+      // The page draws its own error view: the library's, in English with raw
+      // error codes, is kept out.
+      onError={(event: WebViewErrorEvent) => event.preventDefault()}
+      // The library keeps a view whose renderer died (so that the app is not
+      // killed with it) and only reports it: the page makes a new one.
+      onRenderProcessGone={() => latest.current.onRendererGone()}
       // Android hands downloads to the system download manager itself (http and
       // https only) and tells JavaScript nothing; other platforms report them here.
       onFileDownload={(event: FileDownloadEvent) => {

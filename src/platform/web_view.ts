@@ -7,6 +7,8 @@ export interface WebViewHandle {
   injectCss(css: string): Promise<void>;
   /** Runs a script in the shown document; rejects only when it cannot be sent. */
   evaluateJavascript(script: string): Promise<void>;
+  /** Loads `url` in the view, as a new document load; rejects only when it cannot be sent. */
+  loadUrl(url: string): Promise<void>;
 }
 
 /** What a page may choose about its web view; everything else is fixed by the adapter. */
@@ -26,9 +28,13 @@ export interface WebViewOptions {
  * percentage), and one `onLoadStop` when it has loaded or failed; the view's
  * first load is under way from its creation, so it may stop without a start.
  * Progress can arrive before `onLoadStart` (a navigation reports progress
- * before its document commits; requests then reach the old document). A
- * navigation inside the shown document, or a load that brings no document (a
- * download), reports neither start nor stop.
+ * before its document commits; requests then reach the old document), and a
+ * report of 100 ends what it reported. A navigation inside the shown document
+ * reports neither start nor stop; a load that brings no document (a download,
+ * an empty answer) reports no start, and a stop only if progress came first.
+ * A load that fails stops, then `onLoadFailed` says so; the view then shows an
+ * error page of its own. `onRendererGone` says the view's renderer died: the
+ * view shows nothing more and sends nothing more, and only a new view serves.
  */
 export interface WebViewProps {
   url: string;
@@ -38,6 +44,8 @@ export interface WebViewProps {
   onLoadStart(url: string): void;
   onLoadStop(url: string): void;
   onProgress(percent: number): void;
+  onLoadFailed(url: string): void;
+  onRendererGone(): void;
   onDownloadStart(url: string): void;
   style?: StyleProp<ViewStyle>;
 }

@@ -47,10 +47,12 @@ class NativeSide {
 
   private send(name: string, nativeEvent: object) {
     this.record();
+    let defaultPrevented = false;
     fireEvent(this.view, name, {
       nativeEvent: { title: '', canGoBack: false, canGoForward: false, ...nativeEvent },
       persist() {},
-      isDefaultPrevented: () => false,
+      preventDefault: () => void (defaultPrevented = true),
+      isDefaultPrevented: () => defaultPrevented,
     });
     this.record();
   }
@@ -84,6 +86,9 @@ class NativeSide {
           break;
         case 'error':
           this.send('loadingError', { url: step.url, code: -2, description: step.description });
+          break;
+        case 'rendererGone':
+          this.send('renderProcessGone', { url: this.documents.at(-1)!.url, didCrash: false });
           break;
       }
     }
@@ -123,12 +128,55 @@ describe('a service page on the library’s real Android events', () => {
     expect(isCovered()).toBe(false);
   });
 
-  it('shows the library’s error view after a failed load', () => {
+  it('covers a navigation from its first progress report, before its document commits', () => {
     renderApp({ WebView: NativeWebView });
     fireEvent.press(screen.getByText('Bhu-Naksha'));
-    new NativeSide().play(androidLoadOrders.failedLoad(MAP_URL));
+    const native = new NativeSide();
+    native.play(androidLoadOrders.normalLoad(MAP_URL));
+    const [first, ...rest] = androidLoadOrders.formPost(NEXT_URL);
+    native.play([first]);
+    expect(isCovered()).toBe(true);
+    native.play(rest);
     expect(isCovered()).toBe(false);
-    expect(screen.getByText('Error loading page')).toBeVisible();
+  });
+
+  it('shows the page’s own error view after a failed load, and loads the page again from it', () => {
+    renderApp({ WebView: NativeWebView });
+    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    const native = new NativeSide();
+    native.play(androidLoadOrders.failedLoad(MAP_URL));
+    expect(isCovered()).toBe(false);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.getByText('The page could not be opened')).toBeVisible();
+
+    fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'));
+    expect(commands.at(-1)).toEqual({ command: 'loadUrl', args: [MAP_URL] });
+    expect(isCovered()).toBe(true);
+    // The same failure again: the load the page asked for stops, and fails.
+    native.play(androidLoadOrders.failedLoad(MAP_URL));
+    expect(screen.getByText('The page could not be opened')).toBeVisible();
+    fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'));
+    native.play(androidLoadOrders.normalLoad(MAP_URL));
+    expect(isCovered()).toBe(false);
+    expect(screen.queryByText('The page could not be opened')).toBeNull();
+  });
+
+  it.each([
+    ['a loading page', []],
+    ['a shown page', androidLoadOrders.normalLoad(MAP_URL)],
+  ])('makes a new native view for %s whose renderer died', (_, before) => {
+    renderApp({ WebView: NativeWebView });
+    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    const dead = screen.getByTestId('web-view', { includeHiddenElements: true });
+    new NativeSide().play([...before, { kind: 'rendererGone' }]);
+    const remade = screen.getByTestId('web-view', { includeHiddenElements: true });
+    expect(remade).not.toBe(dead);
+    expect(remade.props.newSource).toEqual({ uri: MAP_URL, headers: [] });
+    expect(isCovered()).toBe(true);
+    const native = new NativeSide();
+    native.play(androidLoadOrders.normalLoad(MAP_URL));
+    expect(isCovered()).toBe(false);
+    expect(sheetsOf(native.documents.slice(1))).toEqual({ [MAP_URL]: 3 });
   });
 });
 
@@ -146,6 +194,8 @@ function renderView(overrides: Partial<WebViewProps> = {}) {
     onLoadStart: (url) => events.push(`start ${url}`),
     onLoadStop: (url) => events.push(`stop ${url}`),
     onProgress: (percent) => events.push(`progress ${percent}`),
+    onLoadFailed: (url) => events.push(`failed ${url}`),
+    onRendererGone: () => events.push('renderer gone'),
     onDownloadStart: (url) => events.push(`download ${url}`),
     ...overrides,
   };
@@ -198,7 +248,7 @@ describe('the phone web view adapter', () => {
     expect(view.native().props.javaScriptCanOpenWindowsAutomatically).toBe(true);
   });
 
-  it('reports creation once, first, then one start and one stop per document', () => {
+  it('reports creation once, first, then one start and one stop per document, and failures', () => {
     const { events } = renderView();
     const url = 'https://portal.test/page.aspx';
     new NativeSide().play([
@@ -215,7 +265,20 @@ describe('the phone web view adapter', () => {
       'progress 100',
       `stop ${url}`,
       'progress 10',
+      `stop ${url}?retry`,
+      `failed ${url}?retry`,
     ]);
+  });
+
+  it('reports a dead renderer, and a stop after a progress report that brings no document', () => {
+    const { events } = renderView();
+    const url = 'https://portal.test/page.aspx';
+    new NativeSide().play([
+      ...androidLoadOrders.normalLoad(url),
+      ...androidLoadOrders.downloadAfterProgress(`${url}/a.pdf`),
+      { kind: 'rendererGone' },
+    ]);
+    expect(events.slice(-3)).toEqual(['progress 10', `stop ${url}/a.pdf`, 'renderer gone']);
   });
 
   it('reports downloads the library tells it of', () => {
@@ -236,10 +299,21 @@ describe('the phone web view adapter', () => {
     expect(injected()[1]).toMatch(/try\{[\s\S]*\}catch\(e\)\{\}/);
   });
 
+  it('loads an address on the native view, as a load that then stops', async () => {
+    const { handles, events } = renderView();
+    const url = 'https://portal.test/page.aspx';
+    new NativeSide().play(androidLoadOrders.failedLoad(url));
+    await handles[0].loadUrl(url);
+    expect(commands.at(-1)).toEqual({ command: 'loadUrl', args: [url] });
+    new NativeSide().play(androidLoadOrders.failedLoad(url));
+    expect(events.slice(-2)).toEqual([`stop ${url}`, `failed ${url}`]);
+  });
+
   it('refuses, without throwing, once the view is gone', async () => {
     const view = renderView();
     view.unmount();
     await expect(view.handles[0].injectCss('a{}')).rejects.toThrow('the web view is gone');
     await expect(view.handles[0].evaluateJavascript('1')).rejects.toThrow();
+    await expect(view.handles[0].loadUrl('https://portal.test/')).rejects.toThrow();
   });
 });

@@ -23,7 +23,13 @@ export type NativeStep =
   /** `onPageFinished` → `emitFinishEvent`: a load end (dropped after a failure). */
   | { kind: 'finish'; url: string }
   /** `onReceivedError`: a load error, which the library's JavaScript also ends the load with. */
-  | { kind: 'error'; url: string; description: string };
+  | { kind: 'error'; url: string; description: string }
+  /**
+   * `onRenderProcessGone`: the renderer was killed or crashed. The library
+   * returns true (the app lives on) and reports it; the view then shows
+   * nothing and sends nothing more.
+   */
+  | { kind: 'rendererGone' };
 
 /** One document's load, with the progress reports given (the first comes before the commit). */
 export const documentLoad = (url: string, progress: readonly number[]): NativeStep[] => {
@@ -69,6 +75,35 @@ export const androidLoadOrders = {
 
   /** A download, or a 204 response: an end with no start and no new document. */
   download: (url: string): NativeStep[] => [{ kind: 'finish', url }],
+
+  /** A link to a download: the navigation reports progress, then ends with no document. */
+  downloadAfterProgress: (url: string): NativeStep[] => [
+    { kind: 'progress', percent: 10 },
+    { kind: 'finish', url },
+  ],
+
+  /** A form answered with 204 No Content: progress up to 100, and no document, start or end. */
+  noContent: (): NativeStep[] => [
+    { kind: 'progress', percent: 10 },
+    { kind: 'progress', percent: 100 },
+  ],
+
+  /**
+   * A frame inside the shown page loading: Chromium reports the progress of
+   * the whole frame tree, and the page's own document neither commits nor ends.
+   */
+  frameInPage: (): NativeStep[] => [
+    { kind: 'progress', percent: 10 },
+    { kind: 'progress', percent: 60 },
+    { kind: 'progress', percent: 100 },
+  ],
+
+  /** A navigation replaced by another before it commits (a second tap): the second one loads. */
+  replacedNavigation: (url: string): NativeStep[] => [
+    { kind: 'progress', percent: 10 },
+    { kind: 'progress', percent: 30 },
+    ...documentLoad(url, [10, 100]),
+  ],
 
   /**
    * A slow document: every report before 100 comes before the commit (reaching

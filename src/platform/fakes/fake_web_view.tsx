@@ -25,11 +25,13 @@ export interface FakeDocument {
 
 /** One web view the fake made: what it was created with, and what it was asked. */
 export class FakeWebViewInstance {
-  /** Every handle request, in order, as `css:` or `script:` followed by its text. */
+  /** Every handle request, in order, as `css:`, `script:` or `load:` followed by its text. */
   readonly requests: string[] = [];
   /** The documents shown, the first being the view's empty initial one. */
   readonly documents: FakeDocument[] = [newDocument('about:blank', true)];
   mounted = true;
+  /** Its renderer died: it shows nothing and sends nothing more. */
+  dead = false;
   private latest: WebViewProps;
   // The phone's own mapping of library events onto the port.
   private readonly loads = new DocumentLoads();
@@ -49,21 +51,24 @@ export class FakeWebViewInstance {
   /** Handle requests the view will fail in the way given. */
   readonly faults = new Map<keyof WebViewHandle, Fault>();
 
-  /** A request recorded, then answered; what it carries reaches the shown document if that has a root. */
-  private request(
-    kind: keyof WebViewHandle,
-    text: string,
-    reached: keyof Pick<FakeDocument, 'styleSheets' | 'scripts'>,
-  ): Promise<void> {
-    this.requests.push(`${kind === 'injectCss' ? 'css' : 'script'}:${text}`);
-    return answer(kind, this.faults.get(kind), () => {
-      if (this.shownDocument.hasRoot) this.shownDocument[reached] += 1;
-    });
+  /** A request recorded, then answered: carried out, or failed as the fault for it says. */
+  private request(kind: keyof WebViewHandle, text: string, carryOut: () => void): Promise<void> {
+    const prefix = { injectCss: 'css', evaluateJavascript: 'script', loadUrl: 'load' }[kind];
+    this.requests.push(`${prefix}:${text}`);
+    return answer(kind, this.faults.get(kind), carryOut);
+  }
+
+  /** What a request carries reaches the shown document if that has a root. */
+  private reach(what: keyof Pick<FakeDocument, 'styleSheets' | 'scripts'>): void {
+    if (!this.dead && this.shownDocument.hasRoot) this.shownDocument[what] += 1;
   }
 
   readonly handle: WebViewHandle = {
-    injectCss: (css) => this.request('injectCss', css, 'styleSheets'),
-    evaluateJavascript: (script) => this.request('evaluateJavascript', script, 'scripts'),
+    injectCss: (css) => this.request('injectCss', css, () => this.reach('styleSheets')),
+    evaluateJavascript: (script) =>
+      this.request('evaluateJavascript', script, () => this.reach('scripts')),
+    // As the library's native side: the load is under way once the request is taken.
+    loadUrl: (url) => this.request('loadUrl', url, () => this.loads.requested()),
   };
 
   /** Plays one of the library's real orders for `url`, a message at a time. */
@@ -71,14 +76,15 @@ export class FakeWebViewInstance {
     this.playSteps(androidLoadOrders[order](url));
   }
 
-  /** A view that is gone sends nothing more, as a native view taken down does not. */
+  /** A view that is gone, or whose renderer died, sends nothing more, as a native view does not. */
   playSteps(steps: readonly NativeStep[]): void {
-    for (const step of steps) if (this.mounted) act(() => this.apply(step));
+    for (const step of steps) if (this.mounted && !this.dead) act(() => this.apply(step));
   }
 
   private apply(step: NativeStep): void {
     switch (step.kind) {
       case 'progress':
+        this.loads.progressed(step.percent);
         return this.latest.onProgress(step.percent);
       case 'commit':
         if (step.newDocument) this.documents.push(newDocument(step.url, false));
@@ -91,6 +97,9 @@ export class FakeWebViewInstance {
         return this.loads.ended(this.latest, step.url, false);
       case 'error':
         return this.loads.ended(this.latest, step.url, true);
+      case 'rendererGone':
+        this.dead = true;
+        return this.latest.onRendererGone();
     }
   }
 

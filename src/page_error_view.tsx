@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TextButton } from './material/text_button';
+import { colors, type } from './material/theme';
+
+/**
+ * Shown in place of a page that could not be opened: what happened, in Hindi
+ * and English, the host that failed, and a way on.
+ */
+export function PageErrorView({ host, onRetry }: { host: string; onRetry(): void }) {
+  return (
+    <View style={styles.view} testID="page-error">
+      <Text style={[type.titleLarge, styles.centred]}>यह पेज नहीं खुल सका</Text>
+      <Text style={[type.bodyMedium, styles.centred]}>The page could not be opened</Text>
+      <Text style={[type.bodySmall, styles.centred, styles.host]}>{host}</Text>
+      <TextButton label="फिर से कोशिश करें / Try again" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 24,
+    backgroundColor: colors.surface,
+  },
+  centred: { textAlign: 'center' },
+  host: { marginBottom: 8 },
+});
