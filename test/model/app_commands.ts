@@ -8,13 +8,15 @@ import { khasraTile, privacyPolicyPage, samagraTiles } from '@/service_tiles';
 import type { PageObject } from '@/pages';
 
 import type { renderApp } from '../render_app';
-import type { AppModel, FaultyRequest, PageModel } from './app_model';
+import type { AppModel, FaultyRequest, PageOpened } from './app_model';
 
 export interface Real {
   app: ReturnType<typeof renderApp>;
   /** The fake interstitial of each slot; none where it could not be made. */
   slots: ReturnType<typeof renderApp>['ads']['creations'];
   exitApp: jest.SpyInstance;
+  /** The clock the app reads, moved only by the commands. */
+  clock: { now: number };
   settle(): Promise<void>;
   commands: { count: number };
 }
@@ -24,9 +26,7 @@ type Command = fc.AsyncCommand<AppModel, Real>;
 const TILES = [khasraTile, ...samagraTiles];
 const tileLabel = (tile: number) => `${TILES[tile].hindiTitle} ${TILES[tile].englishTitle}`;
 
-function pageModel(
-  page: PageObject,
-): Omit<PageModel, 'covered' | 'loadOpen' | 'errorPageOf' | 'requests'> {
+function pageModel(page: PageObject): PageOpened {
   const service = page.screen === 'InAppWebViewx';
   return {
     url: page.params.url,
@@ -157,6 +157,7 @@ const stepArb: fc.Arbitrary<NativeStep> = fc.oneof(
   fc
     .constantFrom(...URLS)
     .map((url) => ({ kind: 'error', url, description: 'net::ERR_FAILED' }) as const),
+  fc.constant({ kind: 'rendererGone' } as const),
 );
 const ORDERS = Object.keys(androidLoadOrders) as (keyof typeof androidLoadOrders)[];
 const stepsArb = fc.oneof(
@@ -179,10 +180,29 @@ const webEvents = (target: 'top' | 'popped', pick: number, name: string, steps: 
   return command(
     `${target} page: ${name}`,
     (m) => page(m) !== undefined,
-    (m) => steps.forEach((step) => m.webStep(page(m)!, step)),
-    (r, m) => r.app.webViews[page(m)!].playSteps(steps),
+    (m) => {
+      const shown = page(m)!;
+      const view = m.pages[shown].view;
+      steps.forEach((step) => m.webStep(shown, view, step));
+    },
+    (r, m) => r.app.webViews[m.pages[page(m)!].view].playSteps(steps),
   );
 };
+
+const tryAgain = command(
+  'try again',
+  (m) => !!m.top?.failure && !m.adShowing,
+  (m) => m.retry(),
+  () => fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again')),
+);
+
+const timePasses = (seconds: number) =>
+  command(
+    `${seconds} s pass`,
+    () => true,
+    (m) => (m.now += seconds * 1000),
+    (r) => void (r.clock.now += seconds * 1000),
+  );
 
 // --- the ad client ---
 
@@ -224,7 +244,15 @@ const adEvent = (slot: number, action: AdAction) =>
 
 // --- faults ---
 
-const REQUESTS: FaultyRequest[] = ['load', 'isLoaded', 'show', 'injectCss', 'evaluateJavascript'];
+const REQUESTS: FaultyRequest[] = [
+  'load',
+  'isLoaded',
+  'show',
+  'injectCss',
+  'evaluateJavascript',
+  'loadUrl',
+];
+const WEB_VIEW_REQUESTS: FaultyRequest[] = ['injectCss', 'evaluateJavascript', 'loadUrl'];
 
 const setFault = (request: FaultyRequest, fault: Fault | undefined) =>
   command(
@@ -234,7 +262,7 @@ const setFault = (request: FaultyRequest, fault: Fault | undefined) =>
     (r) => {
       const apply = (faults: Map<string, Fault>) =>
         fault ? faults.set(request, fault) : faults.delete(request);
-      if (request === 'injectCss' || request === 'evaluateJavascript') {
+      if (WEB_VIEW_REQUESTS.includes(request)) {
         r.app.webViews.forEach((view) => apply(view.faults));
         apply(r.app.webViewFaults);
       } else {
@@ -287,6 +315,8 @@ export function commandArbitraries(): fc.Arbitrary<Command>[] {
       .tuple(fc.constantFrom(...REQUESTS), fc.constantFrom(...FAULTS, undefined))
       .map(([request, fault]) => setFault(request, fault)),
     fc.boolean().map(setLogFailing),
+    fc.constant(tryAgain),
+    fc.constantFrom(10, 30).map(timePasses),
   ];
 }
 
@@ -294,12 +324,14 @@ export function commandArbitraries(): fc.Arbitrary<Command>[] {
 export function agree(m: AppModel, r: Real) {
   const { app } = r;
   const mounted = app.webViews.flatMap((view, i) => (view.mounted ? [i] : []));
-  expect(mounted).toEqual(m.stack);
-  m.pages.forEach((page, i) => {
+  expect(mounted).toEqual(m.stack.map((i) => m.pages[i].view).sort((a, b) => a - b));
+  expect(app.webViews).toHaveLength(m.views.length);
+  m.views.forEach((modelled, i) => {
     const view = app.webViews[i];
+    const page = m.pages[modelled.page];
     expect(view.created.url).toBe(page.url);
     expect(view.created.options.javaScriptCanOpenWindowsAutomatically).toBe(page.service);
-    expect(view.requests).toEqual(page.requests);
+    expect(view.requests).toEqual(modelled.requests);
   });
 
   m.ads.forEach((ad, slot) => {
@@ -324,13 +356,17 @@ export function agree(m: AppModel, r: Real) {
   expect(screen.queryByTestId('info-dialog', hidden) !== null).toBe(m.dialog?.kind === 'info');
   expect(screen.queryByTestId('exit-dialog', hidden) !== null).toBe(m.dialog?.kind === 'exit');
   expect(screen.queryAllByTestId('loading-cover', hidden)).toHaveLength(
-    m.stack.filter((i) => m.pages[i].covered).length,
+    m.stack.filter((i) => m.isCovered(m.pages[i])).length,
+  );
+  expect(screen.queryAllByTestId('page-error', hidden)).toHaveLength(
+    m.stack.filter((i) => m.pages[i].failure).length,
   );
   if (m.adShowing) {
     expect(screen.getByText('Test ad')).toBeOnTheScreen();
   } else if (m.top) {
     expect(screen.getByText(m.top.title)).toBeOnTheScreen();
-    expect(screen.queryByTestId('loading-cover') !== null).toBe(m.top.covered);
+    expect(screen.queryByTestId('loading-cover') !== null).toBe(m.isCovered(m.top));
+    expect(screen.queryByTestId('page-error') !== null).toBe(m.top.failure !== null);
   } else if (m.dialog?.kind === 'info') {
     expect(within(screen.getByTestId('info-dialog')).getByText(m.dialog.title)).toBeOnTheScreen();
   } else if (!m.dialog) {

@@ -45,7 +45,9 @@ async function settle() {
 function start(createFails: boolean[]): Real {
   const app = renderApp({ before: ({ ads }) => void (ads.failsCreation = (i) => createFails[i]) });
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  return { app, slots: app.ads.creations, exitApp, settle, commands: totals.commands };
+  const clock = { now: 1_000_000 };
+  jest.spyOn(Date, 'now').mockImplementation(() => clock.now);
+  return { app, slots: app.ads.creations, exitApp, clock, settle, commands: totals.commands };
 }
 
 const property = fc.asyncProperty(
@@ -70,7 +72,7 @@ const property = fc.asyncProperty(
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', onUnhandled);
-      real.exitApp.mockRestore();
+      jest.restoreAllMocks();
       cleanup();
     }
   },

@@ -7,20 +7,51 @@ import type { NativeStep } from '@/platform/fakes/android_load_orders';
  * screen, the pages and the ads, to hold the real component tree against.
  */
 
-export type FaultyRequest = 'load' | 'isLoaded' | 'show' | 'injectCss' | 'evaluateJavascript';
+export type FaultyRequest =
+  | 'load'
+  | 'isLoaded'
+  | 'show'
+  | 'injectCss'
+  | 'evaluateJavascript'
+  | 'loadUrl';
 
-export interface PageModel {
+/** How long a page waits after making a new web view for a dead renderer before it makes another. */
+const REMAKE_INTERVAL_MS = 30_000;
+
+/** What a page is opened with. */
+export interface PageOpened {
   url: string;
   title: string;
   /** Service pages clean the portal page up; the portal home page is shown as it comes. */
   service: boolean;
   fitViewport: boolean;
-  covered: boolean;
-  /** A document load the page waits for the end of (the first from the start). */
+}
+
+export interface PageModel extends PageOpened {
+  /** A document loads, as the page knows it: the spinner covers it. */
+  isLoading: boolean;
+  /** A navigation reported by progress before it commits: the spinner covers it too. */
+  navigating: boolean;
+  /** The error view is shown, for a failed load or a renderer that died too soon again. */
+  failure: 'load' | 'renderer' | null;
+  /** The page's web view now, an index into `views`. */
+  view: number;
+  lastRemake: number | null;
+}
+
+/** One web view a page made, as its adapter on the phone sees it. */
+export interface ViewModel {
+  page: number;
+  /** A document load the adapter waits for the end of (the first from the start). */
   loadOpen: boolean;
+  /** Progress reported while no load was open: the end that follows is passed on. */
+  announced: boolean;
   errorPageOf: string | null;
+  dead: boolean;
   requests: string[];
 }
+
+const covered = (page: PageModel) => (page.isLoading || page.navigating) && !page.failure;
 
 export interface AdModel {
   /** False when its interstitial could not be made. */
@@ -37,6 +68,9 @@ export type Dialog = { kind: 'info'; title: string } | { kind: 'exit' } | null;
 
 export class AppModel {
   readonly pages: PageModel[] = [];
+  readonly views: ViewModel[] = [];
+  /** The clock the pages read, moved only by the commands. */
+  now = 1_000_000;
   /** Indices into `pages`, bottom to top, above the home screen. */
   readonly stack: number[] = [];
   readonly clickCounts = [0, 0, 0, 0, 0, 0, 0];
@@ -81,10 +115,7 @@ export class AppModel {
 
   // --- the home screen ---
 
-  tapTile(
-    tile: number,
-    page: Omit<PageModel, 'covered' | 'loadOpen' | 'errorPageOf' | 'requests'>,
-  ) {
+  tapTile(tile: number, page: PageOpened) {
     if (tile === 0) {
       this.askForAd(0);
     } else {
@@ -95,9 +126,33 @@ export class AppModel {
     this.push(page);
   }
 
-  push(page: Omit<PageModel, 'covered' | 'loadOpen' | 'errorPageOf' | 'requests'>) {
-    this.pages.push({ ...page, covered: true, loadOpen: true, errorPageOf: null, requests: [] });
-    this.stack.push(this.pages.length - 1);
+  push(page: PageOpened) {
+    const index = this.pages.length;
+    this.pages.push({
+      ...page,
+      isLoading: true,
+      navigating: false,
+      failure: null,
+      view: this.makeView(index),
+      lastRemake: null,
+    });
+    this.stack.push(index);
+  }
+
+  isCovered(page: PageModel): boolean {
+    return covered(page);
+  }
+
+  private makeView(page: number): number {
+    this.views.push({
+      page,
+      loadOpen: true,
+      announced: false,
+      errorPageOf: null,
+      dead: false,
+      requests: [],
+    });
+    return this.views.length - 1;
   }
 
   systemBack() {
@@ -147,53 +202,130 @@ export class AppModel {
 
   // --- the pages ---
 
-  /** One step of the library's native side on `page`; a page no longer shown hears nothing. */
-  webStep(pageIndex: number, step: NativeStep) {
+  /**
+   * One step of the library's native side on the web view `viewIndex` of a
+   * page; a page no longer shown, or a view whose renderer died, hears nothing.
+   */
+  webStep(pageIndex: number, viewIndex: number, step: NativeStep) {
     if (!this.stack.includes(pageIndex)) return;
     const page = this.pages[pageIndex];
+    const view = this.views[viewIndex];
+    if (view.dead || viewIndex !== page.view) return;
     switch (step.kind) {
       case 'progress':
-        if (page.service) this.inject(page, 'injectCss', `css:${hideChromeCss}`);
-        if (page.fitViewport) this.inject(page, 'evaluateJavascript', `script:${viewportScript}`);
-        return;
+        if (page.service) this.inject(view, 'injectCss', `css:${hideChromeCss}`);
+        if (page.fitViewport) this.inject(view, 'evaluateJavascript', `script:${viewportScript}`);
+        view.announced = step.percent < 100 && !view.loadOpen;
+        return this.onPage(page, () => {
+          if (step.percent >= 100) page.navigating = false;
+          else if (!page.isLoading) page.navigating = true;
+        });
       case 'commit': {
-        const isErrorPage = step.url === page.errorPageOf;
-        page.errorPageOf = null;
+        const isErrorPage = step.url === view.errorPageOf;
+        view.errorPageOf = null;
         if (step.loading && !isErrorPage) {
-          page.loadOpen = true;
-          page.covered = true;
+          view.loadOpen = true;
+          this.onPage(page, () => {
+            page.isLoading = true;
+            page.navigating = false;
+            page.failure = null;
+          });
         }
         return;
       }
       case 'parse':
         return;
       case 'error':
-        page.errorPageOf = step.url;
-        return this.endLoad(page);
+        view.errorPageOf = step.url;
+        this.endLoad(page, view);
+        return this.onPage(page, () => {
+          page.isLoading = false;
+          page.navigating = false;
+          page.failure = 'load';
+        });
       case 'finish':
-        return this.endLoad(page);
+        return this.endLoad(page, view);
+      case 'rendererGone':
+        return this.rendererGone(pageIndex, page, view);
     }
   }
 
-  private endLoad(page: PageModel) {
-    if (!page.loadOpen) return;
-    page.loadOpen = false;
-    if (page.service) this.inject(page, 'injectCss', `css:${hideChromeCss}`);
-    page.covered = false;
+  private endLoad(page: PageModel, view: ViewModel) {
+    if (!view.loadOpen && !view.announced) return;
+    view.loadOpen = false;
+    view.announced = false;
+    this.onPage(page, () => {
+      page.isLoading = false;
+      page.navigating = false;
+    });
   }
 
-  private inject(page: PageModel, request: 'injectCss' | 'evaluateJavascript', text: string) {
-    page.requests.push(text);
+  private rendererGone(pageIndex: number, page: PageModel, view: ViewModel) {
+    view.dead = true;
+    const remake = page.lastRemake === null || this.now - page.lastRemake >= REMAKE_INTERVAL_MS;
+    if (remake) {
+      page.lastRemake = this.now;
+      this.writeFailure(`Web view renderer gone: a new web view for ${page.url}`);
+      this.restartPage(pageIndex, page);
+    } else {
+      this.writeFailure(`Web view renderer gone again within 30 s: the error view for ${page.url}`);
+      this.onPage(page, () => {
+        page.isLoading = false;
+        page.navigating = false;
+        page.failure = 'renderer';
+      });
+    }
+  }
+
+  private restartPage(pageIndex: number, page: PageModel) {
+    page.isLoading = true;
+    page.navigating = false;
+    page.failure = null;
+    page.view = this.makeView(pageIndex);
+  }
+
+  /** "Try again" on the error view of the page on top. */
+  retry() {
+    const pageIndex = this.stack.at(-1)!;
+    const page = this.pages[pageIndex];
+    if (page.failure === 'renderer') return this.restartPage(pageIndex, page);
+    page.isLoading = true;
+    page.navigating = false;
+    page.failure = null;
+    const view = this.views[page.view];
+    view.requests.push(`load:${page.url}`);
+    this.request('loadUrl', 'Reload failed', () => (view.loadOpen = true), () => {
+      page.isLoading = false;
+      page.failure = 'load';
+    });
+  }
+
+  /** A change of the page's load; a reveal sends the style sheet once more first. */
+  private onPage(page: PageModel, change: () => void) {
+    const before = covered(page);
+    change();
+    if (before && !covered(page) && !page.failure && page.service)
+      this.inject(this.views[page.view], 'injectCss', `css:${hideChromeCss}`);
+  }
+
+  private inject(view: ViewModel, request: 'injectCss' | 'evaluateJavascript', text: string) {
+    view.requests.push(text);
     this.request(request, 'Injection failed', () => {});
   }
 
   // --- requests and the debug log ---
 
-  private request(what: FaultyRequest, failure: string, answered: () => void) {
+  private request(
+    what: FaultyRequest,
+    failure: string,
+    answered: () => void,
+    refused: () => void = () => {},
+  ) {
     const fault = this.faults.get(what);
-    if (fault === 'throw') this.writeFailure(`${failure}: ${what} threw`);
-    else if (fault === 'reject') this.writeFailure(`${failure}: ${what} rejected`);
-    else if (fault === undefined) answered();
+    if (fault === 'throw' || fault === 'reject') {
+      this.writeFailure(`${failure}: ${what} ${fault === 'throw' ? 'threw' : 'rejected'}`);
+      refused();
+    } else if (fault === undefined) answered();
   }
 
   private writeClicks(line: string) {
