@@ -1,14 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useState, type ReactElement } from 'react';
-import {
-  BackHandler,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInterstitialSlot, useSamagraCardAds } from './ad_slots';

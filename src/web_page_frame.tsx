@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useDeferredValue, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackIcon } from '@/app_bar_icons';
@@ -105,7 +105,10 @@ export function WebPageFrame({
   // the tap's first frame already draws the page with its cover and spinner.
   const webViewMade = useDeferredValue(true, false);
   return (
-    <View style={styles.page}>
+    // Edge to edge, the keyboard no longer shrinks the window: the page ends
+    // above it, so the web view scrolls the focused field into view. Padding
+    // follows the page's present frame, also after the screen turns.
+    <KeyboardAvoidingView behavior="padding" style={styles.page} testID="web-page">
       <AppBar
         title={title}
         color="white"
@@ -157,7 +160,7 @@ export function WebPageFrame({
         )}
         {load.failure && <PageErrorView host={load.failure.host} onRetry={retry} />}
       </View>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

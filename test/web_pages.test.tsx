@@ -319,6 +319,32 @@ describe('downloads', () => {
   });
 });
 
+describe('the keyboard', () => {
+  const PAGE = { x: 0, y: 0, width: 400, height: 800 };
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number) =>
+    act(async () => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY, width: 400, height: PAGE.height - screenY },
+      });
+    });
+
+  it('never covers the web view: the page ends above it while it is up', async () => {
+    open('Bhu-Naksha');
+    const page = screen.getByTestId('web-page');
+    await act(async () =>
+      fireEvent(page, 'layout', { nativeEvent: { layout: PAGE }, persist() {} }),
+    );
+    expect(page).toHaveStyle({ paddingBottom: 0 });
+
+    await keyboard('keyboardDidShow', 480);
+    expect(page).toHaveStyle({ paddingBottom: 320 });
+    expect(screen.getByTestId('page-body')).toHaveStyle({ flex: 1 });
+
+    await keyboard('keyboardDidHide', PAGE.height);
+    expect(page).toHaveStyle({ paddingBottom: 0 });
+  });
+});
+
 describe('leaving a page', () => {
   it.each([
     ['the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],

@@ -8,12 +8,7 @@ import type { NativeStep } from '@/platform/fakes/android_load_orders';
  */
 
 export type FaultyRequest =
-  | 'load'
-  | 'isLoaded'
-  | 'show'
-  | 'injectCss'
-  | 'evaluateJavascript'
-  | 'loadUrl';
+  'load' | 'isLoaded' | 'show' | 'injectCss' | 'evaluateJavascript' | 'loadUrl';
 
 /** How long a page waits after making a new web view for a dead renderer before it makes another. */
 const REMAKE_INTERVAL_MS = 30_000;
@@ -294,10 +289,15 @@ export class AppModel {
     page.failure = null;
     const view = this.views[page.view];
     view.requests.push(`load:${page.url}`);
-    this.request('loadUrl', 'Reload failed', () => (view.loadOpen = true), () => {
-      page.isLoading = false;
-      page.failure = 'load';
-    });
+    this.request(
+      'loadUrl',
+      'Reload failed',
+      () => (view.loadOpen = true),
+      () => {
+        page.isLoading = false;
+        page.failure = 'load';
+      },
+    );
   }
 
   /** A change of the page's load; a reveal sends the style sheet once more first. */
