@@ -66,7 +66,11 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
     });
   };
 
-  return { load, handle, apply, rendererGone, retry };
+  const created = (made: WebViewHandle) => {
+    handle.current = made;
+  };
+
+  return { load, created, apply, rendererGone, retry };
 }
 
 /**
@@ -97,7 +101,7 @@ export function WebPageFrame({
 }) {
   const navigation = useNavigation();
   const { WebView, log } = usePorts();
-  const { load, handle, apply, rendererGone, retry } = usePageLoad({ url, beforeReveal });
+  const { load, created, apply, rendererGone, retry } = usePageLoad({ url, beforeReveal });
   const covered = isCovered(load);
   // Edge to edge: the page ends above the navigation bar.
   const insets = useSafeAreaInsets();
@@ -138,7 +142,7 @@ export function WebPageFrame({
               options={options}
               style={StyleSheet.absoluteFill}
               onCreated={(made) => {
-                handle.current = made;
+                created(made);
                 onCreated(made);
               }}
               onLoadStart={() => apply({ type: 'loadStart' })}

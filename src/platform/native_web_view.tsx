@@ -83,8 +83,10 @@ export function NativeWebView(props: WebViewProps) {
     latest.current = props;
   });
   const view = useRef<WebView | null>(null);
-  const native = useRef<NativeView | null>(null);
-  const [nativeConfig] = useState(() => ({ component: nativeViewKeptIn(native) }));
+  const [{ native, nativeConfig }] = useState(() => {
+    const kept = { current: null as NativeView | null };
+    return { native: kept, nativeConfig: { component: nativeViewKeptIn(kept) } };
+  });
   const created = useRef(false);
   const [loads] = useState(() => new DocumentLoads());
 
@@ -92,7 +94,7 @@ export function NativeWebView(props: WebViewProps) {
     if (created.current) return;
     created.current = true;
     latest.current.onCreated(handleFor(view, native, loads));
-  }, [loads]);
+  }, [loads, native]);
 
   const setView = useCallback(
     (instance: WebView | null) => {
