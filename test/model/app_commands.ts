@@ -193,7 +193,8 @@ const tryAgain = command(
   'try again',
   (m) => !!m.top?.failure && !m.adShowing,
   (m) => m.retry(),
-  () => fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again')),
+  // A refused request shows the error view again once its promise settles.
+  () => act(async () => fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'))),
 );
 
 const timePasses = (seconds: number) =>
