@@ -14,7 +14,6 @@ import { usePorts } from '@/platform/ports';
 import type { WebViewHandle, WebViewOptions } from '@/platform/web_view';
 
 const NO_HEADERS = {};
-const PAGE_BAR_COLOR = '#00695c';
 
 /** Both web pages write a download request twice, and start no download themselves. */
 function logDownload(log: DebugLog, url: string): void {
@@ -116,7 +115,7 @@ export function WebPageFrame({
       <AppBar
         title={title}
         color="white"
-        backgroundColor={PAGE_BAR_COLOR}
+        backgroundColor={colors.pageBar}
         leading={
           <AppBarAction icon={BackIcon} color="white" label="Back" onPress={navigation.goBack} />
         }

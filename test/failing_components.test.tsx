@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { AdRequest } from '@/platform/fakes/fake_ad_client';
 import { FAULTS, type Fault } from '@/platform/fakes/faults';
@@ -134,5 +135,51 @@ describe('slots under StrictMode', () => {
     fireEvent.press(screen.getByLabelText(TAPS[0]));
     await settle();
     expect(app.ads.interstitials[0].count('show')).toBe(1);
+  });
+});
+
+describe('an error while drawing', () => {
+  // React reports every error a boundary catches on the console.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('on a page shows a message under the page’s app bar, whose back arrow still leaves', async () => {
+    const app = renderApp();
+    app.webViewRendering.fails = true;
+    fireEvent.press(screen.getByLabelText(TAPS[1]));
+    expect(screen.getByText('This page could not be shown')).toBeVisible();
+    expect(screen.getByText('यह पेज नहीं दिखाया जा सका')).toBeVisible();
+    expect(screen.getByText('Bhu-Naksha')).toBeVisible();
+    expect(app.log.lines).toContain('Page failed to render: the web view failed to render');
+
+    await goHome();
+    app.webViewRendering.fails = false;
+    fireEvent.press(screen.getByLabelText(TAPS[1]));
+    expect(app.webViews).toHaveLength(1);
+    expect(screen.queryByTestId('page-render-error')).toBeNull();
+  });
+
+  it('on the home screen shows a message and a way back to a fresh home screen', async () => {
+    const app = renderApp();
+    fireEvent.press(screen.getByLabelText(TAPS[1]));
+    await goHome();
+    const screenSize = Dimensions.get('screen');
+    const broken = jest.spyOn(Dimensions, 'get').mockImplementation((dimension) => {
+      if (dimension === 'screen') throw new Error('no screen size');
+      return screenSize;
+    });
+    act(() => Dimensions.set({ screen: { ...screenSize, height: screenSize.height + 1 } }));
+    expect(screen.getByText('Something went wrong')).toBeVisible();
+    expect(app.log.lines).toContain('App failed to render: no screen size');
+
+    broken.mockRestore();
+    fireEvent.press(screen.getByText('होम स्क्रीन / Home screen'));
+    expect(screen.getByText('Korvana')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText(TAPS[1]));
+    expect(app.log.lines.filter((line) => line.startsWith('Clicks : '))).toEqual([
+      'Clicks : 1',
+      'Clicks : 1',
+    ]);
+    act(() => Dimensions.set({ screen: screenSize }));
   });
 });

@@ -53,5 +53,6 @@ export function renderApp({ WebView, strict = false, before }: Options = {}) {
     log,
     webViews: webViews.instances,
     webViewFaults: webViews.faults,
+    webViewRendering: webViews.rendering,
   };
 }

@@ -10,6 +10,8 @@ export const colors = {
   surfaceLevel1: 'rgb(247, 243, 249)',
   surfaceLevel3: 'rgb(238, 232, 244)',
   backdrop: 'rgba(50, 47, 55, 0.4)',
+  /** The pages' app bar: the app's teal. */
+  pageBar: '#00695c',
   ripple: 'rgba(28, 27, 31, 0.12)',
 };
 

@@ -185,17 +185,26 @@ const webEvents = (target: 'top' | 'popped', pick: number, name: string, steps: 
       const view = m.pages[shown].view;
       steps.forEach((step) => m.webStep(shown, view, step));
     },
-    (r, m) => r.app.webViews[m.pages[page(m)!].view].playSteps(steps),
+    // A page that failed to draw has no web view to hear from.
+    (r, m) => r.app.webViews[m.pages[page(m)!].view]?.playSteps(steps),
   );
 };
 
 const tryAgain = command(
   'try again',
-  (m) => !!m.top?.failure && !m.adShowing,
+  (m) => !!m.top?.failure && !m.top.crashed && !m.adShowing,
   (m) => m.retry(),
   // A refused request shows the error view again once its promise settles.
   () => act(async () => fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'))),
 );
+
+const webViewRendering = (fails: boolean) =>
+  command(
+    fails ? 'web views fail to draw' : 'web views draw',
+    () => true,
+    (m) => (m.renderFails = fails),
+    (r) => void (r.app.webViewRendering.fails = fails),
+  );
 
 const timePasses = (seconds: number) =>
   command(
@@ -318,6 +327,7 @@ export function commandArbitraries(): fc.Arbitrary<Command>[] {
     fc.boolean().map(setLogFailing),
     fc.constant(tryAgain),
     fc.constantFrom(10, 30).map(timePasses),
+    fc.boolean().map(webViewRendering),
   ];
 }
 
@@ -325,8 +335,16 @@ export function commandArbitraries(): fc.Arbitrary<Command>[] {
 export function agree(m: AppModel, r: Real) {
   const { app } = r;
   const mounted = app.webViews.flatMap((view, i) => (view.mounted ? [i] : []));
-  expect(mounted).toEqual(m.stack.map((i) => m.pages[i].view).sort((a, b) => a - b));
+  expect(mounted).toEqual(
+    m.stack
+      .map((i) => m.pages[i].view)
+      .filter((view) => view >= 0)
+      .sort((a, b) => a - b),
+  );
   expect(app.webViews).toHaveLength(m.views.length);
+  expect(
+    screen.queryAllByTestId('page-render-error', { includeHiddenElements: true }),
+  ).toHaveLength(m.stack.filter((i) => m.pages[i].crashed).length);
   m.views.forEach((modelled, i) => {
     const view = app.webViews[i];
     const page = m.pages[modelled.page];
@@ -360,14 +378,15 @@ export function agree(m: AppModel, r: Real) {
     m.stack.filter((i) => m.isCovered(m.pages[i])).length,
   );
   expect(screen.queryAllByTestId('page-error', hidden)).toHaveLength(
-    m.stack.filter((i) => m.pages[i].failure).length,
+    m.stack.filter((i) => m.pages[i].failure && !m.pages[i].crashed).length,
   );
   if (m.adShowing) {
     expect(screen.getByText('Test ad')).toBeOnTheScreen();
   } else if (m.top) {
     expect(screen.getByText(m.top.title)).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-cover') !== null).toBe(m.isCovered(m.top));
-    expect(screen.queryByTestId('page-error') !== null).toBe(m.top.failure !== null);
+    expect(screen.queryByTestId('page-error') !== null).toBe(!!m.top.failure && !m.top.crashed);
+    expect(screen.queryByTestId('page-render-error') !== null).toBe(m.top.crashed);
   } else if (m.dialog?.kind === 'info') {
     expect(within(screen.getByTestId('info-dialog')).getByText(m.dialog.title)).toBeOnTheScreen();
   } else if (!m.dialog) {

@@ -47,6 +47,11 @@ function start(createFails: boolean[]): Real {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   const clock = { now: 1_000_000 };
   jest.spyOn(Date, 'now').mockImplementation(() => clock.now);
+  // React reports each error a boundary catches; the injected ones are expected.
+  const report = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!args.some((arg) => String(arg).includes('the web view failed to render'))) report(...args);
+  });
   return { app, slots: app.ads.creations, exitApp, clock, settle, commands: totals.commands };
 }
 

@@ -29,8 +29,10 @@ export interface PageModel extends PageOpened {
   navigating: boolean;
   /** The error view is shown, for a failed load or a renderer that died too soon again. */
   failure: 'load' | 'renderer' | null;
-  /** The page's web view now, an index into `views`. */
+  /** The page's web view now, an index into `views`; none once the page failed to draw. */
   view: number;
+  /** Drawing the page failed: it shows its error screen, and nothing else. */
+  crashed: boolean;
   lastRemake: number | null;
 }
 
@@ -46,7 +48,9 @@ export interface ViewModel {
   requests: string[];
 }
 
-const covered = (page: PageModel) => (page.isLoading || page.navigating) && !page.failure;
+const covered = (page: PageModel) =>
+  (page.isLoading || page.navigating) && !page.failure && !page.crashed;
+const NO_VIEW = -1;
 
 export interface AdModel {
   /** False when its interstitial could not be made. */
@@ -72,6 +76,8 @@ export class AppModel {
   readonly ads: AdModel[];
   readonly faults = new Map<FaultyRequest, Fault>();
   logFailing = false;
+  /** Web views made now fail to draw. */
+  renderFails = false;
   readonly clickLines: string[] = [];
   readonly failureLines: string[] = [];
   menuOpen = false;
@@ -123,15 +129,29 @@ export class AppModel {
 
   push(page: PageOpened) {
     const index = this.pages.length;
-    this.pages.push({
+    const opened: PageModel = {
       ...page,
       isLoading: true,
       navigating: false,
       failure: null,
-      view: this.makeView(index),
+      view: NO_VIEW,
+      crashed: false,
       lastRemake: null,
-    });
+    };
+    this.pages.push(opened);
     this.stack.push(index);
+    this.attachView(index, opened);
+  }
+
+  /** The page gets a new web view, or, when that fails to draw, its error screen. */
+  private attachView(pageIndex: number, page: PageModel) {
+    if (this.renderFails) {
+      page.crashed = true;
+      page.view = NO_VIEW;
+      this.writeFailure('Page failed to render: the web view failed to render');
+    } else {
+      page.view = this.makeView(pageIndex);
+    }
   }
 
   isCovered(page: PageModel): boolean {
@@ -205,7 +225,7 @@ export class AppModel {
     if (!this.stack.includes(pageIndex)) return;
     const page = this.pages[pageIndex];
     const view = this.views[viewIndex];
-    if (view.dead || viewIndex !== page.view) return;
+    if (!view || view.dead || viewIndex !== page.view) return;
     switch (step.kind) {
       case 'progress':
         if (page.service) this.inject(view, 'injectCss', `css:${hideChromeCss}`);
@@ -276,7 +296,7 @@ export class AppModel {
     page.isLoading = true;
     page.navigating = false;
     page.failure = null;
-    page.view = this.makeView(pageIndex);
+    this.attachView(pageIndex, page);
   }
 
   /** "Try again" on the error view of the page on top. */

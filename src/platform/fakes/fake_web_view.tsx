@@ -137,11 +137,15 @@ export function createFakeWebView(): {
   instances: FakeWebViewInstance[];
   /** Faults every view made from now on starts with. */
   faults: Map<keyof WebViewHandle, Fault>;
+  /** While set, making a view throws while it is drawn, as a failing native component would. */
+  rendering: { fails: boolean };
 } {
   const instances: FakeWebViewInstance[] = [];
   const faults = new Map<keyof WebViewHandle, Fault>();
+  const rendering = { fails: false };
   function FakeWebView(props: WebViewProps) {
     const [view] = useState(() => {
+      if (rendering.fails) throw new Error('the web view failed to render');
       const made = new FakeWebViewInstance(props);
       faults.forEach((fault, request) => made.faults.set(request, fault));
       return made;
@@ -160,5 +164,5 @@ export function createFakeWebView(): {
       </View>
     );
   }
-  return { WebView: FakeWebView, instances, faults };
+  return { WebView: FakeWebView, instances, faults, rendering };
 }

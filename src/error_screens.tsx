@@ -1,0 +1,93 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentType, ReactNode } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackIcon } from './app_bar_icons';
+import { AppBar, AppBarAction } from './material/app_bar';
+import { TextButton } from './material/text_button';
+import { colors, type } from './material/theme';
+import { describeError } from './platform/debug_log';
+import { usePorts } from './platform/ports';
+
+function Message({ hindi, english }: { hindi: string; english: string }) {
+  return (
+    <>
+      <Text style={[type.titleLarge, styles.centred]}>{hindi}</Text>
+      <Text style={[type.bodyMedium, styles.centred]}>{english}</Text>
+    </>
+  );
+}
+
+/** A page that failed to draw: its app bar, whose back arrow still leaves, and a short message. */
+function PageRenderError({ title }: { title: string }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.screen} testID="page-render-error">
+      <AppBar
+        title={title}
+        color="white"
+        backgroundColor={colors.pageBar}
+        leading={
+          <AppBarAction icon={BackIcon} color="white" label="Back" onPress={navigation.goBack} />
+        }
+      />
+      <View style={styles.body}>
+        <Message hindi="यह पेज नहीं दिखाया जा सका" english="This page could not be shown" />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A page whose drawing fails shows a message under its own app bar: in a
+ * release build an error thrown while rendering would end the app.
+ */
+export function withPageErrorScreen<P extends { route: { params: { title: string } } }>(
+  Page: ComponentType<P>,
+): ComponentType<P> {
+  return function GuardedPage(props: P) {
+    const { log } = usePorts();
+    return (
+      <ErrorBoundary
+        fallback={<PageRenderError title={props.route.params.title} />}
+        onError={(error) => log.write(`Page failed to render: ${describeError(error)}`)}
+      >
+        <Page {...props} />
+      </ErrorBoundary>
+    );
+  };
+}
+
+/** The app failed to draw: a message, and a button that brings a fresh home screen back. */
+export function AppErrorScreen({ children }: { children: ReactNode }) {
+  const { log } = usePorts();
+  return (
+    <ErrorBoundary
+      onError={(error) => log.write(`App failed to render: ${describeError(error)}`)}
+      fallbackRender={({ resetErrorBoundary }) => <AppRenderError onHome={resetErrorBoundary} />}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+function AppRenderError({ onHome }: { onHome(): void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.screen, styles.body, { paddingTop: insets.top }]}
+      testID="app-render-error"
+    >
+      <Message hindi="कुछ गलत हो गया" english="Something went wrong" />
+      <TextButton label="होम स्क्रीन / Home screen" onPress={onHome} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  centred: { textAlign: 'center' },
+});
