@@ -1,13 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackIcon } from './app_bar_icons';
-import { AppBar, AppBarAction } from './material/app_bar';
 import { TextButton } from './material/text_button';
 import { colors, type } from './material/theme';
+import { PageAppBar } from './page_app_bar';
 import { describeError } from './platform/debug_log';
 import { usePorts } from './platform/ports';
 
@@ -22,17 +20,9 @@ function Message({ hindi, english }: { hindi: string; english: string }) {
 
 /** A page that failed to draw: its app bar, whose back arrow still leaves, and a short message. */
 function PageRenderError({ title }: { title: string }) {
-  const navigation = useNavigation();
   return (
     <View style={styles.screen} testID="page-render-error">
-      <AppBar
-        title={title}
-        color="white"
-        backgroundColor={colors.pageBar}
-        leading={
-          <AppBarAction icon={BackIcon} color="white" label="Back" onPress={navigation.goBack} />
-        }
-      />
+      <PageAppBar title={title} />
       <View style={styles.body}>
         <Message hindi="यह पेज नहीं दिखाया जा सका" english="This page could not be shown" />
       </View>

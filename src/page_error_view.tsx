@@ -20,11 +20,7 @@ export function PageErrorView({ host, onRetry }: { host: string; onRetry(): void
 
 const styles = StyleSheet.create({
   view: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,

@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { useDeferredValue, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackIcon } from '@/app_bar_icons';
-import { AppBar, AppBarAction } from '@/material/app_bar';
 import { colors } from '@/material/theme';
+import { PageAppBar } from '@/page_app_bar';
 import { isCovered, nextPageLoad, pageLoadStart, type PageLoadEvent } from '@/page_load';
 import { PageErrorView } from '@/page_error_view';
 import { attempt } from '@/platform/attempt';
@@ -98,7 +96,6 @@ export function WebPageFrame({
   /** Called when a load stops, while the cover is still on. */
   beforeReveal?(): void;
 }) {
-  const navigation = useNavigation();
   const { WebView, log } = usePorts();
   const { load, created, apply, rendererGone, retry } = usePageLoad({ url, beforeReveal });
   const covered = isCovered(load);
@@ -112,14 +109,7 @@ export function WebPageFrame({
     // above it, so the web view scrolls the focused field into view. Padding
     // follows the page's present frame, also after the screen turns.
     <KeyboardAvoidingView behavior="padding" style={styles.page} testID="web-page">
-      <AppBar
-        title={title}
-        color="white"
-        backgroundColor={colors.pageBar}
-        leading={
-          <AppBarAction icon={BackIcon} color="white" label="Back" onPress={navigation.goBack} />
-        }
-      />
+      <PageAppBar title={title} />
       <View
         style={[
           styles.body,
@@ -171,11 +161,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'white',
