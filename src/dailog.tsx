@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Dialog } from './material/dialog';
 import { TextButton } from './material/text_button';
-import { type } from './material/theme';
+import { colors, type } from './material/theme';
 import { portalHomeAddress } from './service_tiles';
 import { contactEmail } from './settings';
 
@@ -42,13 +42,9 @@ export function Dailog({ title, text, onClose }: InfoText & { onClose(): void })
       title={title}
       onDismiss={onClose}
       testID="info-dialog"
-      style={styles.dialog}
-      actions={<TextButton label="OK" textColor="teal" onPress={onClose} />}
+      actions={<TextButton label="OK" textColor={colors.dialogOk} onPress={onClose} />}
     >
       <Text style={type.bodyMedium}>{text}</Text>
     </Dialog>
   );
 }
-
-// White, not the theme's tinted surface: the teal "OK" reaches 4.77:1 on it.
-const styles = StyleSheet.create({ dialog: { backgroundColor: 'white' } });

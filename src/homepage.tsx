@@ -7,6 +7,7 @@ import { useInterstitialSlot, useSamagraCardAds } from './ad_slots';
 import { Dailog, type InfoText } from './dailog';
 import { ExitConfirmation, type ExitAnswer } from './exit_confirmation';
 import { AppBar } from './material/app_bar';
+import { BehindDialog } from './material/behind_dialog';
 import { Surface } from './material/surface';
 import { type } from './material/theme';
 import { OverflowButton, OverflowMenu } from './overflow_menu';
@@ -133,7 +134,7 @@ export const Homepage = memo(function Homepage() {
 
   return (
     <>
-      <View style={styles.screen}>
+      <BehindDialog hidden={info !== null || exit.asking} style={styles.screen}>
         <AppBar
           title="Korvana"
           centered
@@ -161,7 +162,7 @@ export const Homepage = memo(function Homepage() {
           <View style={styles.bottomBand} />
         </ScrollView>
         {menuOpen && <OverflowMenu onClose={closeMenu} onShowInfo={setInfo} />}
-      </View>
+      </BehindDialog>
       {info && <Dailog {...info} onClose={() => setInfo(null)} />}
       {exit.asking && <ExitConfirmation onAnswer={exit.onAnswer} />}
     </>

@@ -6,6 +6,10 @@ import { colors, type } from './theme';
 
 const HEIGHT = 64;
 const ICON_PADDING = 8;
+/** Room around an action's circle in the bar. */
+const ACTION_MARGIN = 6;
+/** The least touch target Android's accessibility checks accept, in dp. */
+export const MIN_TARGET = 48;
 
 export interface IconProps {
   size: number;
@@ -49,7 +53,10 @@ export function AppBar({
   );
 }
 
-/** A round icon button of the app bar, named for screen readers by `label`. */
+/**
+ * A round icon button of the app bar, named for screen readers by `label`.
+ * Its target is at least 48 units square; the ripple keeps the icon's own circle.
+ */
 export function AppBarAction({
   icon: Icon,
   label,
@@ -63,16 +70,24 @@ export function AppBarAction({
   size?: number;
   color?: string;
 }) {
-  const buttonSize = size + 2 * ICON_PADDING;
+  const circle = size + 2 * ICON_PADDING;
+  const target = Math.max(circle, MIN_TARGET);
+  // The bar keeps the room it gave the circle and its margin: the target grows into it.
+  const margin = Math.max(0, (circle + 2 * ACTION_MARGIN - target) / 2);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: colors.ripple, borderless: true }}
+      android_ripple={{ color: colors.ripple, borderless: true, radius: circle / 2 }}
       style={[
         styles.action,
-        { width: buttonSize, height: buttonSize, borderRadius: buttonSize / 2 },
+        {
+          width: target,
+          height: target,
+          borderRadius: target / 2,
+          margin,
+        },
       ]}
     >
       <Icon size={size} color={color} />
@@ -88,5 +103,5 @@ const styles = StyleSheet.create({
   sameWidth: { minWidth: 52 },
   title: { flex: 1, paddingHorizontal: 12 },
   centred: { textAlign: 'center' },
-  action: { margin: 6, alignItems: 'center', justifyContent: 'center' },
+  action: { alignItems: 'center', justifyContent: 'center' },
 });

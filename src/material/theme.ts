@@ -12,6 +12,10 @@ export const colors = {
   backdrop: 'rgba(50, 47, 55, 0.4)',
   /** The pages' app bar: the app's teal. */
   pageBar: '#00695c',
+  /** The information dialog's "OK": CSS teal, 4.77:1 on the dialog's white. */
+  dialogOk: 'teal',
+  /** Dialogs are white: the tinted surface would take "OK" below 4.5:1. */
+  dialogSurface: 'white',
   ripple: 'rgba(28, 27, 31, 0.12)',
 };
 

@@ -1,0 +1,103 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+import NativeStatusBarManagerAndroid from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid';
+
+import { renderApp } from './render_app';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openMenu() {
+  fireEvent.press(screen.getByLabelText('More options'));
+  await screen.findByText('Privacy Policy');
+}
+
+describe('what TalkBack can reach', () => {
+  it.each(['About Us', 'Disclimer', 'Contact Us'])(
+    'with the %s dialog open: the dialog alone, and everything again once it closes',
+    async (entry) => {
+      renderApp();
+      await openMenu();
+      fireEvent.press(screen.getByText(entry));
+      const dialog = screen.getByTestId('info-dialog');
+      expect(within(dialog).getByText('OK')).toBeOnTheScreen();
+      for (const behind of ['More options', 'भू-नक्शा Bhu-Naksha', 'Close menu'])
+        expect(screen.queryByLabelText(behind)).toBeNull();
+      expect(screen.queryAllByRole('menuitem')).toEqual([]);
+      expect(screen.queryByText('Korvana')).toBeNull();
+
+      fireEvent.press(within(dialog).getByText('OK'));
+      expect(screen.getAllByRole('menuitem')).toHaveLength(4);
+      expect(screen.getByLabelText('More options')).toBeOnTheScreen();
+    },
+  );
+
+  it('with the exit confirmation open: its question and answers alone', () => {
+    renderApp();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.getByText('Do you want to exit an App')).toBeOnTheScreen();
+    expect(screen.getByText('Yas')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('More options')).toBeNull();
+    expect(screen.queryByText('Korvana')).toBeNull();
+  });
+});
+
+describe('a dialog longer than the screen', () => {
+  const initial = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  afterEach(() => act(() => Dimensions.set(initial)));
+
+  it('scrolls its body between a title and buttons that stay outside it, at 320×568 and font scale 2', async () => {
+    const small = { width: 320, height: 568, scale: 2, fontScale: 2 };
+    act(() => Dimensions.set({ window: small, screen: small }));
+    renderApp();
+    await openMenu();
+    fireEvent.press(screen.getByText('Disclimer'));
+    const surface = screen.getByTestId('info-dialog-surface');
+    const body = screen.getByTestId('info-dialog-body');
+    const actions = screen.getByTestId('info-dialog-actions');
+    expect(within(body).getByText(/We only provide information/)).toBeOnTheScreen();
+    expect(within(body).queryByText('Disclimer')).toBeNull();
+    expect(within(body).queryByText('OK')).toBeNull();
+    expect(within(actions).getByText('OK')).toBeOnTheScreen();
+    // The surface never grows past the screen; the body gives way, the title and actions do not.
+    expect(StyleSheet.flatten(surface.props.style)).toMatchObject({ maxHeight: '100%' });
+    expect(StyleSheet.flatten(body.props.style)).toMatchObject({ flexShrink: 1, flexGrow: 0 });
+    expect(StyleSheet.flatten(actions.props.style).flexShrink ?? 0).toBe(0);
+  });
+});
+
+describe('touch targets', () => {
+  it.each([
+    ['the home screen’s menu button', 'More options', () => {}],
+    ['a page’s back arrow', 'Back', () => fireEvent.press(screen.getByText('Bhu-Naksha'))],
+  ])('%s is at least 48 units square', (_, label, open) => {
+    renderApp();
+    open();
+    const target = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+    expect(target.width).toBeGreaterThanOrEqual(48);
+    expect(target.height).toBeGreaterThanOrEqual(48);
+  });
+});
+
+describe('the status bar', () => {
+  const lastStyle = (spy: jest.SpyInstance) => spy.mock.calls.at(-1)?.[0];
+
+  it('has dark icons over the home screen, light ones over a page’s teal bar, dark again after it', async () => {
+    const setStyle = jest.spyOn(NativeStatusBarManagerAndroid, 'setStyle');
+    renderApp();
+    act(() => jest.runAllTimers());
+    expect(lastStyle(setStyle)).toBe('dark-content');
+
+    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    act(() => jest.runAllTimers());
+    expect(lastStyle(setStyle)).toBe('light-content');
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.getByText('Korvana')).toBeOnTheScreen());
+    act(() => jest.runAllTimers());
+    expect(lastStyle(setStyle)).toBe('dark-content');
+  });
+});
