@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
-import NativeStatusBarManagerAndroid from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid';
 
 import { renderApp } from './render_app';
+
+/** The native module React Native's status bar sets its style through on Android. */
+const NativeStatusBarManagerAndroid = jest.requireActual<{
+  default: { setStyle(style: string): void };
+}>('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
