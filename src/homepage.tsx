@@ -22,6 +22,10 @@ const COLUMN_SPACING = 5;
 const MARGIN = 10;
 const CELL_ASPECT = 5 / 6;
 const BOTTOM_BAND = 50;
+// At the system's largest font scale (2.0) two lines of each label and the
+// icon would overflow a 5:6 cell into the next row; scaled by at most 1.25
+// they fit the cells of a 360×800 screen.
+const TILE_FONT_SCALE_LIMIT = 1.25;
 /** The home screen's interstitial, which serves tile 1. */
 const HOME_SLOT = 'home';
 
@@ -50,10 +54,18 @@ function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
           resizeMode="contain"
           aria-hidden
         />
-        <Text numberOfLines={2} style={[type.plain, styles.hindi, { fontSize: height / 50 }]}>
+        <Text
+          numberOfLines={2}
+          maxFontSizeMultiplier={TILE_FONT_SCALE_LIMIT}
+          style={[type.plain, styles.hindi, { fontSize: height / 50 }]}
+        >
           {tile.hindiTitle}
         </Text>
-        <Text numberOfLines={2} style={[type.plain, styles.english, { fontSize: height / 65 }]}>
+        <Text
+          numberOfLines={2}
+          maxFontSizeMultiplier={TILE_FONT_SCALE_LIMIT}
+          style={[type.plain, styles.english, { fontSize: height / 65 }]}
+        >
           {tile.englishTitle}
         </Text>
       </Surface>

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,11 +6,15 @@ import { MoreIcon } from './app_bar_icons';
 import { aboutUs, contactUs, disclaimer, type InfoText } from './dailog';
 import { AppBarAction } from './material/app_bar';
 import { Surface } from './material/surface';
+import { useMenuKeys } from './menu_keys';
 import { TextButton } from './material/text_button';
 import { privacyPolicyPage } from './service_tiles';
 import { usePush } from './use_push';
 
 const MENU_OFFSET = 4;
+// Entries are 48 units high: a label's 20-unit line and its 10-unit margins fit
+// at a font scale of 1.4, not at the system's largest (2.0).
+const ENTRY_FONT_SCALE_LIMIT = 1.4;
 
 /** The overflow button of the app bar. */
 export function OverflowButton({ onPress }: { onPress(): void }) {
@@ -29,6 +34,8 @@ export function OverflowMenu({
   onShowInfo(info: InfoText): void;
 }) {
   const push = usePush();
+  const menu = useRef<View>(null);
+  useMenuKeys(menu, onClose);
   // The app draws edge to edge: the menu opens below the status bar, as the app bar's content does.
   const insets = useSafeAreaInsets();
   const entries: [string, () => void][] = [
@@ -46,6 +53,7 @@ export function OverflowMenu({
         accessibilityLabel="Close menu"
       />
       <Surface
+        ref={menu}
         style={[
           styles.menu,
           { top: insets.top + MENU_OFFSET, right: insets.right + MENU_OFFSET * 2 },
@@ -71,6 +79,7 @@ export function OverflowMenu({
               onPress={action}
               style={styles.menuButton}
               accessibilityRole="menuitem"
+              maxFontSizeMultiplier={ENTRY_FONT_SCALE_LIMIT}
             />
           </View>
         ))}

@@ -105,3 +105,19 @@ describe('the status bar', () => {
     expect(lastStyle(setStyle)).toBe('dark-content');
   });
 });
+
+describe('large text', () => {
+  it('keeps tiles to two lines that fit their cells, menu entries to their 48 units, titles to one line', async () => {
+    renderApp();
+    for (const label of ['खसरा विवरण', 'Khasra Description']) {
+      const text = screen.getByText(label);
+      expect(text.props.numberOfLines).toBe(2);
+      expect(text.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.25);
+    }
+    expect(screen.getByText('Korvana').props.numberOfLines).toBe(1);
+    await openMenu();
+    expect(screen.getByText('Privacy Policy').props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.4);
+    fireEvent.press(screen.getByText('Privacy Policy'));
+    expect(screen.getByText('privacy policy Page').props.numberOfLines).toBe(1);
+  });
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { colors, shadows } from './theme';
@@ -18,6 +18,7 @@ export function Surface({
   level: 1 | 3;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
+  ref?: Ref<View>;
 } & Omit<ViewProps, 'style'>) {
   return (
     <View {...rest} style={[LEVELS[level], style]}>

@@ -16,6 +16,7 @@ export function TextButton({
   textColor = colors.primary,
   accessibilityRole = 'button',
   accessibilityLabel,
+  maxFontSizeMultiplier,
   style,
 }: {
   label: string;
@@ -23,6 +24,8 @@ export function TextButton({
   textColor?: string;
   accessibilityRole?: 'button' | 'menuitem';
   accessibilityLabel?: string;
+  /** How far the system font size may grow the label, where its room is fixed. */
+  maxFontSizeMultiplier?: number;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
@@ -38,7 +41,12 @@ export function TextButton({
         style,
       ]}
     >
-      <Text style={[type.labelLarge, styles.label, { color: textColor }]}>{label}</Text>
+      <Text
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+        style={[type.labelLarge, styles.label, { color: textColor }]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
