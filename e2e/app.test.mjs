@@ -322,29 +322,144 @@ describe('accessibility (axe-core: WCAG 2 A and AA, best practice)', () => {
     return found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   }
 
-  it('finds nothing serious on the home screen, the open menu, each dialog and a page', async () => {
-    await withApp(async ({ page }) => {
-      const screens = {};
-      screens['home screen'] = await violations(page);
-      await page.getByLabel('More options').click();
-      await page.getByText('Privacy Policy').waitFor();
-      screens['open menu'] = await violations(page);
-      for (const entry of ['About Us', 'Disclimer', 'Contact Us']) {
-        await page.getByText(entry, { exact: true }).first().click();
-        await page.getByText('OK', { exact: true }).waitFor();
-        screens[`the ${entry} dialog`] = await violations(page);
-        await page.getByText('OK', { exact: true }).click();
-        await page.getByText('OK', { exact: true }).waitFor({ state: 'detached' });
+  /** Every state of the app's own screens, each checked with `check(state name)`. */
+  async function everyState(page, check) {
+    await check('home screen');
+    await page.getByLabel('More options').click();
+    await page.getByText('Privacy Policy').waitFor();
+    await check('open menu');
+    for (const entry of ['About Us', 'Disclimer', 'Contact Us']) {
+      await page.getByText(entry, { exact: true }).first().click();
+      await page.getByText('OK', { exact: true }).waitFor();
+      await check(`the ${entry} dialog`);
+      await page.getByText('OK', { exact: true }).click();
+      await page.getByText('OK', { exact: true }).waitFor({ state: 'detached' });
+    }
+    await page.getByLabel('Close menu').click();
+    await openTile(page, 'Bhu-Naksha');
+    await closeAdIfShown(page);
+    await check('a service page');
+  }
+
+  // 200% browser zoom on a 412×860 phone: half the CSS pixels, each drawn twice as large.
+  for (const [name, options] of [
+    ['', {}],
+    [' at 200% zoom', { viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 }],
+  ]) {
+    it(`finds nothing serious on the home screen, the open menu, each dialog and a page${name}`, async () => {
+      const app = await e2e.openApp(options);
+      try {
+        const screens = {};
+        await everyState(app.page, async (state) => (screens[state] = await violations(app.page)));
+        assert.deepEqual(
+          Object.fromEntries(Object.entries(screens).filter(([, found]) => found.length)),
+          {},
+        );
+      } finally {
+        await app.close();
       }
-      await page.getByLabel('Close menu').click();
-      await openTile(page, 'Bhu-Naksha');
-      await closeAdIfShown(page);
-      screens['a service page'] = await violations(page);
-      assert.deepEqual(
-        Object.fromEntries(Object.entries(screens).filter(([, found]) => found.length)),
-        {},
-      );
     });
+  }
+});
+
+describe('the keyboard', () => {
+  /** The accessible text of the focused element, and whether it is inside a dialog. */
+  const focused = (page) =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return {
+        text: element?.getAttribute('aria-label') || element?.textContent?.trim() || '',
+        inDialog: !!element?.closest('[role="dialog"]'),
+        inMenu: !!element?.closest('[role="menu"]'),
+      };
+    });
+
+  it('moves through the menu with the arrow keys and closes it with Escape, back on its button', async () => {
+    await withApp(async ({ page }) => {
+      await page.getByLabel('More options').focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menu').waitFor();
+      assert.deepEqual(await focused(page), {
+        text: 'Privacy Policy',
+        inDialog: false,
+        inMenu: true,
+      });
+      const seen = [];
+      for (const key of [
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowUp',
+        'End',
+        'Home',
+      ]) {
+        await page.keyboard.press(key);
+        seen.push((await focused(page)).text);
+      }
+      assert.deepEqual(seen, [
+        'About Us',
+        'Disclimer',
+        'Contact Us',
+        'Privacy Policy',
+        'Contact Us',
+        'Contact Us',
+        'Privacy Policy',
+      ]);
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+      assert.equal((await focused(page)).text, 'More options');
+    });
+  });
+
+  for (const entry of ['About Us', 'Disclimer', 'Contact Us']) {
+    it(`keeps focus inside the ${entry} dialog, closes it with Escape, and returns to its entry`, async () => {
+      await withApp(async ({ page }) => {
+        await page.getByLabel('More options').click();
+        await page.getByRole('menuitem', { name: entry, exact: true }).focus();
+        await page.keyboard.press('Enter');
+        await page.getByRole('dialog').waitFor();
+        assert.deepEqual(await focused(page), { text: 'OK', inDialog: true, inMenu: false });
+        for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+          await page.keyboard.press(key);
+          assert.ok((await focused(page)).inDialog, `focus left the dialog on ${key}`);
+        }
+        // Behind the dialog nothing takes focus, or a screen reader (it is inert).
+        const behind = await page.evaluate(() => {
+          const button = document.querySelector('[aria-label="More options"]');
+          button.focus();
+          return { focused: document.activeElement === button, inert: !!button.closest('[inert]') };
+        });
+        assert.deepEqual(behind, { focused: false, inert: true });
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        assert.deepEqual(await focused(page), { text: entry, inDialog: false, inMenu: true });
+      });
+    });
+  }
+
+  it('keeps the Disclimer dialog on a 320×568 screen, its OK visible and tappable', async () => {
+    const app = await e2e.openApp({ viewport: { width: 320, height: 568 } });
+    try {
+      const { page } = app;
+      await page.getByLabel('More options').click();
+      await page.getByRole('menuitem', { name: 'Disclimer', exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      const box = await page.getByTestId('info-dialog-surface').boundingBox();
+      assert.ok(
+        box.y >= 0 && box.y + box.height <= 568,
+        `dialog at ${box.y}..${box.y + box.height}`,
+      );
+      const ok = page.getByRole('button', { name: 'OK' });
+      const okBox = await ok.boundingBox();
+      assert.ok(okBox.y >= 0 && okBox.y + okBox.height <= 568, `OK at ${okBox.y}`);
+      assert.ok(await page.getByText('Disclimer', { exact: true }).last().isVisible());
+      await ok.click({ trial: false });
+      await dialog.waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
   });
 });
 
