@@ -374,6 +374,14 @@ describe('the keyboard', () => {
       };
     });
 
+  /** Waits until something has focus again. */
+  const settledFocus = (page) =>
+    page.waitForFunction(
+      () => document.activeElement !== null && document.activeElement !== document.body,
+      undefined,
+      { timeout: 2000 },
+    );
+
   it('moves through the menu with the arrow keys and closes it with Escape, back on its button', async () => {
     await withApp(async ({ page }) => {
       await page.getByLabel('More options').focus();
@@ -408,6 +416,7 @@ describe('the keyboard', () => {
       ]);
       await page.keyboard.press('Escape');
       await page.getByRole('menu').waitFor({ state: 'detached' });
+      await settledFocus(page);
       assert.equal((await focused(page)).text, 'More options');
     });
   });
@@ -433,6 +442,8 @@ describe('the keyboard', () => {
         assert.deepEqual(behind, { focused: false, inert: true });
         await page.keyboard.press('Escape');
         await page.getByRole('dialog').waitFor({ state: 'detached' });
+        // Focus goes back once the dialog's effects are cleaned up, after it leaves the page.
+        await settledFocus(page);
         assert.deepEqual(await focused(page), { text: entry, inDialog: false, inMenu: true });
       });
     });
