@@ -1,5 +1,6 @@
 // The preview server against hostile and odd requests, on loopback only.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs, { mkdirSync, mkdtempSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { gzipSync } from 'node:zlib';
@@ -14,10 +15,15 @@ import { createPreviewServer } from '../preview/server.mjs';
 import { startPreviewProcess } from '../scripts/preview_process.mjs';
 
 let upstream;
+let rawUpstream;
+let rawHost;
 let preview;
 let base;
 let upstreamHost;
 let root;
+
+/** Half a megabyte of `<head` with no `>`: minutes of backtracking for a careless pattern. */
+const HOSTILE_HEAD = '<head'.repeat(100_000);
 
 const listen = (server) =>
   new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
@@ -61,10 +67,34 @@ before(async () => {
       res.end('moving on');
       return;
     }
+    if (req.url === '/headers') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(req.headers));
+      return;
+    }
+    if (req.url === '/hostile-head') {
+      res.writeHead(200, {
+        'content-type': 'text/html',
+        'content-length': Buffer.byteLength(HOSTILE_HEAD),
+      });
+      res.end(HOSTILE_HEAD);
+      return;
+    }
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end(`upstream saw ${req.method} ${req.url} host=${req.headers.host}`);
   });
   upstreamHost = `127.0.0.1:${await listen(upstream)}`;
+  // Answers written byte for byte, as no well-behaved server would send them.
+  rawUpstream = net.createServer((socket) => {
+    socket.on('error', () => {});
+    socket.once('data', (request) => {
+      const target = String(request).split(' ')[1];
+      const answer = RAW_ANSWERS[target];
+      if (typeof answer === 'function') answer(socket);
+      else socket.end(answer ?? 'HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
+    });
+  });
+  rawHost = `127.0.0.1:${await listen(rawUpstream)}`;
   root = mkdtempSync(path.join(os.tmpdir(), 'korvana-web-'));
   writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
   const outside = mkdtempSync(path.join(os.tmpdir(), 'korvana-outside-'));
@@ -77,6 +107,7 @@ before(async () => {
     root,
     hosts: new Map([
       [upstreamHost, 'http'],
+      [rawHost, 'http'],
       ['127.0.0.1:1', 'http'], // nothing listens there
     ]),
     timeoutMs: 300,
@@ -86,8 +117,49 @@ before(async () => {
 
 after(() => {
   upstream.close();
+  rawUpstream.close();
   preview.close();
 });
+
+const HINDI = 'नमस्ते';
+/** Raw upstream answers by path; a function writes to the socket itself. */
+const RAW_ANSWERS = {
+  '/longer-page':
+    'HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 5\r\n\r\n<html>more than five',
+  '/chars-not-bytes': `HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${HINDI.length}\r\n\r\n${HINDI}`,
+  '/longer-file':
+    'HTTP/1.1 200 OK\r\nContent-Type: application/pdf\r\nContent-Length: 5\r\n\r\n%PDF-more than five',
+  '/status-000': 'HTTP/1.1 000 X\r\nContent-Length: 0\r\n\r\n',
+  '/status-099': 'HTTP/1.1 099 X\r\nContent-Length: 0\r\n\r\n',
+  '/switching': 'HTTP/1.1 101 Switching Protocols\r\nUpgrade: other\r\nConnection: upgrade\r\n\r\n',
+  '/trickle': (socket) => {
+    socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 100000\r\n\r\n');
+    // A byte every 50 ms: never idle for the proxy's 300 ms, never done.
+    const timer = setInterval(() => socket.write('x'), 50);
+    socket.on('close', () => clearInterval(timer));
+  },
+  '/utf8-location': Buffer.from(
+    'HTTP/1.1 302 Found\r\nLocation: /café\r\nContent-Length: 0\r\n\r\n',
+    'utf8',
+  ),
+  '/connection-named':
+    'HTTP/1.1 200 OK\r\nConnection: X-Hop\r\nX-Hop: secret\r\nX-Kept: 1\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok',
+};
+
+/** What the browser gets: its status, or that the response was cut off. */
+async function outcome(target, init) {
+  try {
+    const answer = await fetch(`http://${base}/proxy/${rawHost}${target}`, {
+      redirect: 'manual',
+      signal: AbortSignal.timeout(20_000),
+      ...init,
+    });
+    await answer.arrayBuffer();
+    return answer.status;
+  } catch {
+    return 'cut off';
+  }
+}
 
 /** Sends raw bytes and returns the first response line, or '' when the server just closes. */
 function raw(request) {
@@ -227,19 +299,17 @@ describe('the preview server under failure', () => {
     assert.equal(await range.text(), 'console');
   });
 
-  for (const [what, target] of [
-    ['a file', '/cut/file'],
-    ['a page', '/cut/page'],
+  for (const [what, target, expected] of [
+    ['a file', '/cut/file', 'cut short'],
+    // A page is rewritten whole: nothing was sent yet, so the browser hears why.
+    ['a page', '/cut/page', 502],
   ]) {
-    it(`ends the browser's response as cut short when ${what} is cut short upstream`, async () => {
+    it(`ends the browser's response as ${expected} when ${what} is cut short upstream`, async () => {
       const started = Date.now();
-      const outcome = await fetch(`http://${base}/proxy/${upstreamHost}${target}`)
-        .then((answer) => answer.arrayBuffer())
-        .then(
-          () => 'complete',
-          () => 'cut short',
-        );
-      assert.equal(outcome, 'cut short');
+      const ending = await fetch(`http://${base}/proxy/${upstreamHost}${target}`)
+        .then((answer) => answer.arrayBuffer().then(() => answer.status))
+        .catch(() => 'cut short');
+      assert.equal(ending, expected);
       assert.ok(Date.now() - started < 5000, 'at once, not after a timeout');
     });
   }
@@ -296,6 +366,120 @@ describe('the preview server under failure', () => {
       }
     });
   }
+});
+
+describe('answers no upstream should send', () => {
+  for (const [what, target, expected] of [
+    ['an HTML answer longer than its length', '/longer-page', 502],
+    ['an HTML answer whose length counts characters, not bytes', '/chars-not-bytes', 502],
+    ['a file longer than its length, before anything was sent', '/longer-file', 502],
+    ['status 000', '/status-000', 502],
+    ['status 099', '/status-099', 502],
+    ['an unasked 101 Switching Protocols', '/switching', 502],
+    ['a page that trickles past the deadline for the whole of it', '/trickle', 504],
+  ]) {
+    it(`ends ${what} as ${expected}, and goes on answering`, async () => {
+      assert.equal(await outcome(target), expected);
+      const next = await fetch(`http://${base}/proxy/${upstreamHost}/a`);
+      assert.equal(next.status, 200);
+    });
+  }
+
+  it('passes a UTF-8 Location through intact', async () => {
+    const answer = await fetch(`http://${base}/proxy/${rawHost}/utf8-location`, {
+      redirect: 'manual',
+    });
+    assert.equal(answer.headers.get('location'), `/proxy/${rawHost}/caf%C3%A9`);
+  });
+
+  it('drops the headers an answer names in its Connection header', async () => {
+    const answer = await fetch(`http://${base}/proxy/${rawHost}/connection-named`);
+    assert.equal(answer.headers.get('x-hop'), null);
+    assert.equal(answer.headers.get('x-kept'), '1');
+  });
+
+  it('drops the headers a request names in its Connection header', async () => {
+    const seen = await new Promise((resolve, reject) => {
+      const request = http.request(`http://${base}/proxy/${upstreamHost}/headers`, {
+        headers: { connection: 'keep-alive, X-Hop', 'x-hop': 'secret', 'x-kept': '1' },
+      });
+      request.on('response', async (answer) => {
+        let body = '';
+        for await (const chunk of answer) body += chunk;
+        resolve(JSON.parse(body));
+      });
+      request.on('error', reject);
+      request.end();
+    });
+    assert.equal(seen['x-hop'], undefined);
+    assert.equal(seen['x-kept'], '1');
+  });
+
+  it('refuses TRACE', async () => {
+    const line = await raw(
+      `TRACE /proxy/${upstreamHost}/a HTTP/1.1\r\nHost: ${base}\r\nConnection: close\r\n\r\n`,
+    );
+    assert.match(line, /^HTTP\/1\.1 405/);
+  });
+
+  it('refuses a second Host header', async () => {
+    const line = await raw(
+      `GET /proxy/${upstreamHost}/a HTTP/1.1\r\nHost: ${base}\r\nHost: example.com\r\nConnection: close\r\n\r\n`,
+    );
+    assert.match(line, /^HTTP\/1\.1 403/);
+  });
+
+  it('rewrites a hostile page (the start of a tag, over and over) in linear time', async () => {
+    const answer = await fetch(`http://${base}/proxy/${upstreamHost}/hostile-head`, {
+      signal: AbortSignal.timeout(20_000),
+    });
+    assert.equal(answer.status, 200);
+    assert.equal((await answer.text()).length, HOSTILE_HEAD.length);
+  });
+});
+
+describe('cookies through the proxy', () => {
+  for (const [cookie, expected] of [
+    ['a=1; Path =/; Domain =portal.test', 'a=1; Path=/proxy/portal.test/'],
+    ['b=2; Path\t=/x; DOMAIN=other.test; Secure', 'b=2; Path=/proxy/portal.test/x; Secure'],
+    ['c=3; pAtH=/User; HttpOnly', 'c=3; Path=/proxy/portal.test/User; HttpOnly'],
+    ['d=4; Path=/a; Path=/b', 'd=4; Path=/proxy/portal.test/b'],
+    ['e=5; Path=relative', 'e=5; Path=/proxy/portal.test/'],
+  ]) {
+    it(`scopes ${JSON.stringify(cookie)} to its host`, () => {
+      assert.equal(proxiedCookie(cookie, 'portal.test'), expected);
+    });
+  }
+});
+
+describe('static files by any spelling of their path', () => {
+  for (const target of [
+    '//linked.txt',
+    '///linked.txt',
+    '//linked-folder/secret.txt',
+    '/./linked.txt',
+  ]) {
+    it(`follows no symlink out of the build (${target})`, async () => {
+      const answer = await fetch(`http://${base}${target}`);
+      assert.doesNotMatch(await answer.text(), /not for the browser/);
+    });
+  }
+
+  it('serves a file by a doubled slash as by its own path', async () => {
+    const answer = await fetch(`http://${base}//assets/app.js`);
+    assert.equal(await answer.text(), 'console.log(1);');
+  });
+
+  it('serves nothing that is not a regular file (a FIFO), and at once', async () => {
+    const fifo = path.join(root, 'pipe.js');
+    execFileSync('mkfifo', [fifo]);
+    try {
+      const answer = await fetch(`http://${base}/pipe.js`, { signal: AbortSignal.timeout(5000) });
+      assert.equal(answer.status, 404);
+    } finally {
+      unlinkSync(fifo);
+    }
+  });
 });
 
 describe('memory', () => {

@@ -16,8 +16,16 @@ export function allowedHostNames(env = process.env) {
   return names;
 }
 
-/** Whether `req`'s Host names this server: an allowed name, and the port it was reached on. */
+/** How many Host headers a request carries: Node keeps only the first of several. */
+const hostHeaderCount = (req) =>
+  req.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
+
+/**
+ * Whether `req`'s Host names this server: one Host header, naming an allowed
+ * name and the port it was reached on.
+ */
 export function isAllowedHost(req, names) {
+  if (hostHeaderCount(req) !== 1) return false;
   const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d+))?$/i.exec(req.headers.host ?? '');
   if (!match) return false;
   const [, name, port] = match;

@@ -8,9 +8,9 @@ import http from 'node:http';
 import https from 'node:https';
 
 import hostTable from '../config/hosts.js';
-import { sendProxyError } from './error_page.mjs';
 import { isAllowedHost, refuseHost } from './host_check.mjs';
 import { newWindowsScript } from './new_windows.mjs';
+import { ProxyResponse } from './proxy_response.mjs';
 import { addressRewriting, scriptInjector, withScript } from './rewrite.mjs';
 
 const { PROXY_PREFIX, fromProxied, toProxied } = hostTable;
@@ -47,6 +47,9 @@ function pageRewriting(hosts) {
   };
 }
 
+/** Methods that only echo or probe: a proxy has no reason to pass them to the portal. */
+const REFUSED_METHODS = new Set(['TRACE', 'TRACK']);
+
 const HOP_BY_HOP = new Set([
   'connection',
   'keep-alive',
@@ -61,18 +64,45 @@ const HOP_BY_HOP = new Set([
   'accept-encoding',
 ]);
 
-/** A cookie scoped to the proxied host's part of the preview origin. */
+/**
+ * A cookie scoped to the proxied host's part of the preview origin. Its
+ * attributes are read as browsers read them (the name trimmed, in any case):
+ * `Domain` is dropped, so the cookie stays with the preview's own name, and
+ * `Path` is put under the host's proxy prefix.
+ */
 export function proxiedCookie(cookie, host) {
-  const parts = cookie.split(';').map((p) => p.trim());
-  const [pair, ...attributes] = parts;
-  const kept = attributes.filter((a) => !/^domain=/i.test(a) && !/^path=/i.test(a));
-  const path = attributes.find((a) => /^path=/i.test(a))?.slice(5) || '/';
+  const [pair, ...attributes] = cookie.split(';').map((part) => part.trim());
+  const named = attributes.map((attribute) => {
+    const equals = attribute.indexOf('=');
+    const name = (equals < 0 ? attribute : attribute.slice(0, equals)).trim().toLowerCase();
+    return { name, value: equals < 0 ? '' : attribute.slice(equals + 1).trim(), attribute };
+  });
+  // The last Path counts, as in a browser; one that is not absolute is the default.
+  const path = named.findLast((a) => a.name === 'path')?.value ?? '';
+  const kept = named.filter((a) => a.name !== 'domain' && a.name !== 'path' && a.attribute);
   return [
     pair,
-    `Path=${PROXY_PREFIX}${host}${path.startsWith('/') ? path : `/${path}`}`,
-    ...kept,
+    `Path=${PROXY_PREFIX}${host}${path.startsWith('/') ? path : '/'}`,
+    ...kept.map((a) => a.attribute),
   ].join('; ');
 }
+
+/** Headers a message names in its `Connection` header: for the next hop only. */
+function connectionHeaders(headers) {
+  const value = headers.connection;
+  const names = (Array.isArray(value) ? value.join(',') : (value ?? '')).split(',');
+  return new Set(names.map((name) => name.trim().toLowerCase()).filter(Boolean));
+}
+
+/** Whether a header goes on to the other side: not hop-by-hop, not named in `Connection`. */
+const passesOn = (name, value, ownConnection) =>
+  value !== undefined && !HOP_BY_HOP.has(name) && !ownConnection.has(name);
+
+/**
+ * A header value as the bytes it arrived as, read as UTF-8: Node hands header
+ * values over as Latin-1, which would encode a UTF-8 address twice.
+ */
+const asUtf8 = (value) => Buffer.from(value, 'latin1').toString('utf8');
 
 function sendText(res, status, text) {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
@@ -81,9 +111,9 @@ function sendText(res, status, text) {
 
 function forwardedRequestHeaders(req, upstream, origin, hosts) {
   const headers = {};
+  const ownConnection = connectionHeaders(req.headers);
   for (const [name, value] of Object.entries(req.headers)) {
-    if (HOP_BY_HOP.has(name) || value === undefined) continue;
-    headers[name] = value;
+    if (passesOn(name, value, ownConnection)) headers[name] = value;
   }
   headers.host = upstream.host;
   headers['accept-encoding'] = 'identity';
@@ -107,16 +137,18 @@ function forwardedRequestHeaders(req, upstream, origin, hosts) {
 
 function answerHeaders(answer, upstream, { hosts, pages }, rewritten) {
   const headers = {};
+  const ownConnection = connectionHeaders(answer.headers);
   for (const [name, value] of Object.entries(answer.headers)) {
-    if (HOP_BY_HOP.has(name) || value === undefined) continue;
+    if (!passesOn(name, value, ownConnection)) continue;
     // A rewritten page changes length; anything else keeps its own, so that a
     // browser can tell a body cut short.
     if (rewritten && name === 'content-length') continue;
     headers[name] = value;
   }
   if (typeof answer.headers.location === 'string') {
+    // An address the proxy does not take passes as it came, byte for byte.
     headers.location =
-      toProxied(answer.headers.location, hosts, upstream) ?? answer.headers.location;
+      toProxied(asUtf8(answer.headers.location), hosts, upstream) ?? answer.headers.location;
   }
   if (typeof answer.headers.refresh === 'string') {
     headers.refresh = pages.addresses.rewrite(answer.headers.refresh);
@@ -129,6 +161,9 @@ function answerHeaders(answer, upstream, { hosts, pages }, rewritten) {
   return headers;
 }
 
+/** Statuses the proxy passes on; anything else (000, 099, an unasked 1xx) is the upstream's fault. */
+const isFinalStatus = (status) => Number.isInteger(status) && status >= 200 && status <= 599;
+
 function forward(req, res, proxy) {
   const { hosts, pages, timeoutMs } = proxy;
   const upstream = fromProxied(req.url, hosts);
@@ -137,6 +172,11 @@ function forward(req, res, proxy) {
     sendText(res, 403, `the preview proxy does not forward to "${host}"`);
     return;
   }
+  if (REFUSED_METHODS.has(req.method)) {
+    sendText(res, 405, `the preview proxy does not forward ${req.method}`);
+    return;
+  }
+  const response = new ProxyResponse(res, upstream.host);
   const origin = `http://${req.headers.host}`;
   const client = upstream.protocol === 'https:' ? https : http;
   const outgoing = client.request(upstream, {
@@ -145,53 +185,60 @@ function forward(req, res, proxy) {
     timeout: timeoutMs,
   });
   let timedOut = false;
+  const seconds = Math.round(timeoutMs / 1000);
   outgoing.on('timeout', () => {
     timedOut = true;
-    outgoing.destroy(new Error(`no answer within ${Math.round(timeoutMs / 1000)} s`));
+    outgoing.destroy(new Error(`no answer within ${seconds} s`));
   });
   // A browser that gives up on a page ends its request upstream too.
   res.on('close', () => {
     if (!res.writableFinished) outgoing.destroy();
   });
-  outgoing.on('error', (error) => {
-    if (res.headersSent) {
-      res.destroy(error);
-      return;
-    }
-    sendProxyError(res, timedOut ? 504 : 502, upstream.host, error.message);
+  outgoing.on('error', (error) => response.fail(timedOut ? 504 : 502, error.message, error));
+  // The proxy never asks to switch protocols: an upstream that does is not speaking HTTP to it.
+  outgoing.on('upgrade', (_answer, socket) => {
+    socket.destroy();
+    response.fail(502, 'it switched protocols unasked');
   });
   outgoing.on('response', (answer) => {
-    const status = answer.statusCode ?? 502;
+    const status = answer.statusCode;
+    answer.on('error', () => {});
+    // A body cut short upstream ends the browser's response as cut short too
+    // (or as the error page, when nothing was sent yet).
+    answer.on('close', () => {
+      if (!answer.complete) response.fail(502, `the answer from ${upstream.host} was cut short`);
+    });
+    if (!isFinalStatus(status)) {
+      response.fail(502, `it answered with status ${status}`);
+      answer.destroy();
+      return;
+    }
     const rewritable = isRewritablePage(req, answer);
     const length = Number(answer.headers['content-length']);
-    // A body cut short upstream ends the browser's response as cut short too:
-    // the connection is destroyed, never ended cleanly.
-    answer.on('error', () => {});
-    answer.on('close', () => {
-      if (!answer.complete)
-        res.destroy(new Error(`the answer from ${upstream.host} was cut short`));
-    });
     if (!rewritable) {
-      res.writeHead(status, answerHeaders(answer, upstream, proxy, false));
-      answer.pipe(res);
+      response.stream(answer, status, answerHeaders(answer, upstream, proxy, false));
     } else if (length <= WHOLE_PAGE_BYTES) {
-      // Most pages are small: rewritten whole, in one write, with their length.
+      // Most pages are small: rewritten whole, in one write, with their length,
+      // and within a deadline for the whole of it, however slowly it trickles.
+      const deadline = setTimeout(() => {
+        response.fail(504, `its page did not come within ${seconds} s`);
+        outgoing.destroy();
+      }, timeoutMs);
       const chunks = [];
       answer.on('data', (chunk) => chunks.push(chunk));
+      answer.on('close', () => clearTimeout(deadline));
       answer.on('end', () => {
-        const page = pages.whole(Buffer.concat(chunks));
-        res.writeHead(status, {
-          ...answerHeaders(answer, upstream, proxy, true),
-          'content-length': String(page.length),
-        });
-        res.end(page);
+        clearTimeout(deadline);
+        if (response.started) return;
+        response.send(
+          status,
+          answerHeaders(answer, upstream, proxy, true),
+          pages.whole(Buffer.concat(chunks)),
+        );
       });
     } else {
-      res.writeHead(status, answerHeaders(answer, upstream, proxy, true));
-      pages
-        .streamed()
-        .reduce((from, stage) => from.pipe(stage), answer)
-        .pipe(res);
+      const rewritten = pages.streamed().reduce((from, stage) => from.pipe(stage), answer);
+      response.stream(rewritten, status, answerHeaders(answer, upstream, proxy, true));
     }
   });
   req.pipe(outgoing);

@@ -86,18 +86,33 @@ export function addressRewriting(hosts) {
 /** How far into a page its <head> tag is looked for. */
 const HEAD_SEARCH_BYTES = 64 * 1024;
 
+/** The start of each tag the script may follow: the name, then no word character. */
+const OPENING = {
+  head: /<head(?![A-Za-z0-9_])/i,
+  html: /<html(?![A-Za-z0-9_])/i,
+};
+
+/**
+ * The first `<name …>` tag in `text`, as where it ends; -1 when there is none,
+ * or none complete yet. Linear in `text`: the opening is a fixed string, and
+ * when the first opening has no `>` after it, no later one has.
+ */
+function firstTagEnd(text, name) {
+  const opening = OPENING[name].exec(text);
+  if (!opening) return -1;
+  const close = text.indexOf('>', opening.index + opening[0].length);
+  return close < 0 ? -1 : close + 1;
+}
+
 /**
  * `text` with `script` right after its <head> tag (or <html>, if it has none),
  * or null while neither has come yet and more of the page may still come.
  */
 function injected(text, script, atEnd) {
-  const head = /<head\b[^>]*>/i.exec(text);
   const searched = atEnd || text.length >= HEAD_SEARCH_BYTES;
-  const at = head ?? (searched ? /<html\b[^>]*>/i.exec(text) : null);
-  if (at) {
-    const end = at.index + at[0].length;
-    return `${text.slice(0, end)}<script>${script}</script>${text.slice(end)}`;
-  }
+  let end = firstTagEnd(text, 'head');
+  if (end < 0 && searched) end = firstTagEnd(text, 'html');
+  if (end >= 0) return `${text.slice(0, end)}<script>${script}</script>${text.slice(end)}`;
   return searched ? text : null;
 }
 

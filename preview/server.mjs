@@ -1,7 +1,7 @@
 // The browser preview: serves the web build of the app and, under /proxy/, the
 // app's own portal hosts (see proxy.mjs). Extra CA certificates are trusted
 // only through Node's NODE_EXTRA_CA_CERTS.
-import { realpath } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,27 +27,50 @@ function ownHostOnly(allowedNames) {
   return (req, res, next) => (isAllowedHost(req, allowedNames) ? next() : refuseHost(res));
 }
 
-/** Files whose real path (symlinks followed) lies outside the build are not there. */
+function notThere(res) {
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end('not found\n');
+}
+
+/**
+ * The path of the request as the static files read it: the target up to its
+ * query, percent-decoded, `.` and `..` resolved, and any run of slashes one.
+ * (A URL parser would read `//x.txt` as a host named x.txt.)
+ */
+function servedPath(url) {
+  const pathname = url.split('?')[0];
+  return path.posix.normalize(`/${decodeURIComponent(pathname)}`);
+}
+
+/**
+ * Only regular files inside the build, by the path the static files serve:
+ * one whose real path (symlinks followed) lies outside is not there, and nor
+ * is anything else that is not a file or a folder (a FIFO would stall the read).
+ */
 function insideRoot(root) {
   const realRoot = realpath(root);
   return async (req, res, next) => {
-    let pathname;
+    let served;
     try {
-      pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      served = servedPath(req.url);
     } catch {
       next();
       return;
     }
+    let real;
     try {
-      const real = await realpath(path.join(root, path.posix.normalize(pathname)));
-      const top = await realRoot;
-      if (real !== top && !real.startsWith(top + path.sep)) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end('not found\n');
-        return;
-      }
+      real = await realpath(path.join(root, served));
     } catch {
       // No such file: the static files pass it on.
+      next();
+      return;
+    }
+    const top = await realRoot;
+    const inside = real === top || real.startsWith(top + path.sep);
+    const kind = inside ? await stat(real).catch(() => null) : null;
+    if (!kind || !(kind.isFile() || kind.isDirectory())) {
+      notThere(res);
+      return;
     }
     next();
   };
@@ -65,11 +88,6 @@ function appPage(root) {
     req.url = '/index.html';
     serveIndex(req, res, next);
   };
-}
-
-function notFound(req, res) {
-  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-  res.end('not found\n');
 }
 
 /** A failure while serving (a file gone mid-read, say) ends that response only. */
@@ -97,7 +115,7 @@ export function createPreviewServer({
     .use(insideRoot(webRoot))
     .use(serveStatic(webRoot, { index: ['index.html'], dotfiles: 'ignore' }))
     .use(appPage(webRoot))
-    .use(notFound)
+    .use((_req, res) => notThere(res))
     .use(failed);
   return http.createServer(app);
 }

@@ -24,7 +24,21 @@ const page = (host) =>
     (_, i) => `<p><a href="https://${host}/User/page${i}.aspx">Report ${i}</a></p>`,
   ).join('')}</body></html>`;
 
+const MB = 1024 * 1024;
+/** 1 MB pages rewritten whole: a normal one, and one of `<head` over and over with no `>`. */
+const ONE_MB = {
+  '/normal-mb/': (host) => page(host).repeat(Math.ceil(MB / page(host).length)).slice(0, MB),
+  '/hostile-mb/': () => '<head'.repeat(MB / 5),
+};
+
 const fast = http.createServer((req, res) => {
+  const big = ONE_MB[req.url];
+  if (big) {
+    const body = big(req.headers.host);
+    res.writeHead(200, { 'content-type': 'text/html', 'content-length': Buffer.byteLength(body) });
+    res.end(body);
+    return;
+  }
   const body = page(req.headers.host);
   const sized = req.url.startsWith('/sized/');
   res.writeHead(200, {
@@ -107,6 +121,19 @@ const streamed = await load(`/proxy/${fastHost}/streamed/report.aspx`);
 const after = memory();
 const heldAnswers = await Promise.all(held);
 
+/** The median time of a few fetches of `target`, in ms. */
+async function medianFetch(target, times = 5) {
+  const took = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    await get(target);
+    took.push(performance.now() - start);
+  }
+  return took.sort((a, b) => a - b)[Math.floor(times / 2)];
+}
+const normalMb = await medianFetch(`/proxy/${fastHost}/normal-mb/`);
+const hostileMb = await medianFetch(`/proxy/${fastHost}/hostile-mb/`);
+
 console.log(
   `proxy: ${CLIENTS} keep-alive clients, ${SECONDS} s each, ${HELD} connections held by a slow upstream`,
 );
@@ -114,6 +141,9 @@ console.log(`pages with a length: ${sized}`);
 console.log(`streamed pages: ${streamed}`);
 console.log(
   `memory: rss ${before.rss.toFixed(0)} MB before, ${after.rss.toFixed(0)} MB after, peak ${after.peak.toFixed(0)} MB`,
+);
+console.log(
+  `1 MB pages rewritten whole: normal ${normalMb.toFixed(1)} ms, hostile ("<head" over and over) ${hostileMb.toFixed(1)} ms, ratio ${(hostileMb / normalMb).toFixed(2)}`,
 );
 console.log(
   `held: ${heldAnswers.filter((s) => s === 200).length} of ${HELD} answered after ${SLOW_MS / 1000} s`,

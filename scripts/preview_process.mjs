@@ -10,7 +10,7 @@ const SERVER = new URL('../preview/server.mjs', import.meta.url).href;
  * proxying `hosts` (host → scheme). `nodeOptions` go to Node (a profiler, say);
  * the server exits cleanly on SIGINT, so that they can write what they keep.
  */
-export async function startPreviewProcess({ root, hosts, nodeOptions = [] }) {
+export async function startPreviewProcess({ root, hosts, timeoutMs, nodeOptions = [] }) {
   const child = spawn(
     process.execPath,
     [
@@ -19,7 +19,7 @@ export async function startPreviewProcess({ root, hosts, nodeOptions = [] }) {
       '-e',
       `import { createPreviewServer } from ${JSON.stringify(SERVER)};
        const server = createPreviewServer({ root: ${JSON.stringify(root)},
-         hosts: new Map(${JSON.stringify([...hosts])}) });
+         hosts: new Map(${JSON.stringify([...hosts])}), timeoutMs: ${JSON.stringify(timeoutMs)} });
        process.on('SIGINT', () => process.exit());
        server.listen(0, '127.0.0.1', () => console.log(server.address().port));`,
     ],
@@ -34,6 +34,13 @@ export async function startPreviewProcess({ root, hosts, nodeOptions = [] }) {
       const mb = (key) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)[1]) / 1024;
       return { rss: mb('VmRSS'), peak: mb('VmHWM') };
     },
-    stop: () => child.kill('SIGINT'),
+    /** Stops it; resolves with its exit code (null when a signal ended it instead). */
+    stop() {
+      const exited = new Promise((resolve) =>
+        child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', resolve),
+      );
+      child.kill('SIGINT');
+      return exited;
+    },
   };
 }
