@@ -27,7 +27,10 @@ const page = (host) =>
 const MB = 1024 * 1024;
 /** 1 MB pages rewritten whole: a normal one, and one of `<head` over and over with no `>`. */
 const ONE_MB = {
-  '/normal-mb/': (host) => page(host).repeat(Math.ceil(MB / page(host).length)).slice(0, MB),
+  '/normal-mb/': (host) =>
+    page(host)
+      .repeat(Math.ceil(MB / page(host).length))
+      .slice(0, MB),
   '/hostile-mb/': () => '<head'.repeat(MB / 5),
 };
 
