@@ -22,6 +22,13 @@ let base;
 let upstreamHost;
 let root;
 
+/** Pages served with the heads a browser still shows as pages. */
+const PAGE_TYPES = {
+  '/xhtml': { 'content-type': 'application/xhtml+xml; charset=utf-8' },
+  '/untyped': {},
+  '/identity': { 'content-type': 'text/html', 'content-encoding': 'Identity' },
+};
+
 /** Half a megabyte of `<head` with no `>`: minutes of backtracking for a careless pattern. */
 const HOSTILE_HEAD = '<head'.repeat(100_000);
 
@@ -65,6 +72,13 @@ before(async () => {
         refresh: `0; url=http://${req.headers.host}/next`,
       });
       res.end('moving on');
+      return;
+    }
+    const typed = PAGE_TYPES[req.url];
+    if (typed) {
+      const page = `<html><head></head><a href="http://${req.headers.host}/next">n</a></html>`;
+      res.writeHead(200, typed);
+      res.end(page);
       return;
     }
     if (req.url === '/headers') {
@@ -331,6 +345,14 @@ describe('the preview server under failure', () => {
     const compressed = await fetch(`http://${base}/proxy/${upstreamHost}/compressed`);
     assert.equal(await compressed.text(), `<html><head></head>http://${upstreamHost}/x</html>`);
   });
+
+  for (const target of Object.keys(PAGE_TYPES)) {
+    it(`rewrites a page served as ${JSON.stringify(PAGE_TYPES[target])}`, async () => {
+      const text = await (await fetch(`http://${base}/proxy/${upstreamHost}${target}`)).text();
+      assert.match(text, new RegExp(`href="/proxy/${upstreamHost}/next"`));
+      assert.match(text, /<head><script>/);
+    });
+  }
 
   it("keeps a Refresh header's address on the proxy", async () => {
     const answer = await fetch(`http://${base}/proxy/${upstreamHost}/refresh`);

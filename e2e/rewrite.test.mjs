@@ -41,6 +41,17 @@ describe('addresses in a proxied page', () => {
       '<meta http-equiv="refresh" content="0; url=/proxy/portal.test/next">',
     ],
     ['a host with its port', 'https://localhost:8443/x', '/proxy/localhost:8443/x'],
+    // Spellings a browser reads as the same address:
+    ['no slashes', 'https:portal.test/x', '/proxy/portal.test/x'],
+    ['one slash', 'https:/portal.test/x', '/proxy/portal.test/x'],
+    ['backslashes', 'https:\\\\portal.test/x', '/proxy/portal.test/x'],
+    ['protocol-relative backslashes', '"\\\\portal.test/x"', '"/proxy/portal.test/x"'],
+    ['slashes as character references', 'https:&#47;&#47;portal.test/x', '/proxy/portal.test/x'],
+    ['hex character references', 'https:&#x2F;&#x2f;portal.test/x', '/proxy/portal.test/x'],
+    ['a default port with a leading zero', 'https://portal.test:0443/x', '/proxy/portal.test/x'],
+    ['a port with a leading zero', 'https://localhost:08443/x', '/proxy/localhost:8443/x'],
+    ['the default port', 'https://portal.test:443/x', '/proxy/portal.test/x'],
+    ['a JSON-escaped address', '"https:\\/\\/portal.test\\/x"', '"/proxy/portal.test\\/x"'],
     ['the host alone', '"https://portal.test"', '"/proxy/portal.test"'],
     // Left alone:
     ['another scheme than the app uses', 'http://portal.test/a', 'http://portal.test/a'],
@@ -56,6 +67,8 @@ describe('addresses in a proxied page', () => {
       'https://example.com//portal.test/a',
     ],
     ['another host', 'https://elsewhere.test/', 'https://elsewhere.test/'],
+    ['the name in text', 'Welcome to portal.test!', 'Welcome to portal.test!'],
+    ['the name after another scheme', 'ftp://portal.test/x', 'ftp://portal.test/x'],
   ]) {
     it(`rewrites ${what}`, () => assert.equal(addresses.rewrite(text), expected));
   }
@@ -68,7 +81,8 @@ const through = async (transform, chunks) =>
 
 describe('streaming', () => {
   const page =
-    '<p>\u00e9\u00ff</p><a href="https://portal.test/a">a</a> <a href="//maps.test/b">b</a> https://portal.test';
+    '<p>\u00e9\u00ff</p><a href="https://portal.test/a">a</a> <a href="//maps.test/b">b</a> https://portal.test' +
+    ' <script>go("https:\\/\\/portal.test\\/x", "https:&#47;&#47;localhost:08443/y")</script>';
 
   it('rewrites the same whatever the chunks', async () => {
     const whole = await through(addresses.transform(), [page]);

@@ -18,18 +18,23 @@ const { PROXY_PREFIX, fromProxied, toProxied } = hostTable;
 /** Pages up to this size are rewritten whole; larger ones, or of unknown size, as they stream. */
 const WHOLE_PAGE_BYTES = 1024 * 1024;
 
+/** Types a browser shows as a page: HTML, XHTML, and none at all (it sniffs). */
+const isPageType = (type) =>
+  type === undefined || /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i.test(type);
+
 /**
- * Whether an answer is a page to rewrite: HTML with a body, as sent (an
- * upstream that compresses despite being asked not to is passed through).
+ * Whether an answer is a page to rewrite: of a page type, with a body, as
+ * sent (an upstream that compresses despite being asked not to is passed
+ * through).
  */
 function isRewritablePage(req, answer) {
-  const encoding = answer.headers['content-encoding'];
+  const encoding = (answer.headers['content-encoding'] ?? '').trim().toLowerCase();
   return (
-    /^text\/html/i.test(answer.headers['content-type'] ?? '') &&
+    isPageType(answer.headers['content-type']) &&
     req.method !== 'HEAD' &&
     answer.statusCode !== 204 &&
     answer.statusCode !== 304 &&
-    (!encoding || encoding === 'identity')
+    (encoding === '' || encoding === 'identity')
   );
 }
 

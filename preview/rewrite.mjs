@@ -11,20 +11,69 @@ const { PROXY_PREFIX } = hostTable;
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The longest scheme an address may have before its `//`, with its colon. */
-const LEAD = 'https:'.length;
+const DEFAULT_PORTS = { http: 80, https: 443 };
+
+/** How far before a host name its scheme and slashes are looked for. */
+const LEAD_WINDOW = 40;
 
 /**
- * Address rewriting for `hosts`, its pattern made once. An address is found by
- * its `//host` (a name ends where no name or port character follows), then
- * taken as absolute when `http:` or `https:` stands right before it, or as
- * protocol-relative when no URL character does.
+ * One slash as a page may spell it, for a browser to read as `/`: itself, a
+ * backslash (special schemes take it for a slash), JSON's `\/`, or an HTML
+ * character reference (`&#47;`, `&#x2f;`, `&sol;`).
+ */
+const SLASH = String.raw`(?:\\?\/|\\|&#0*47;|&#x0*2f;|&sol;)`;
+/** An absolute address's lead: a scheme (not the end of a longer word), then any slashes. */
+const ABSOLUTE_LEAD = new RegExp(String.raw`(?:^|[^A-Za-z0-9+.-])(https?):(${SLASH}*)$`, 'i');
+/** A protocol-relative address's lead: two slashes, after no URL character. */
+const RELATIVE_LEAD = new RegExp(String.raw`(?:^|[^A-Za-z0-9+.:/\\;-])(${SLASH}{2})$`, 'i');
+
+/**
+ * Address rewriting for `hosts` (`name[:port]` → scheme), its pattern made
+ * once. A host is found by its name and any port (a name ends where no name
+ * character follows), and counts as an address by what stands just before it:
+ * `http:` or `https:` and any slashes (the host's own scheme only), or two
+ * slashes alone (protocol-relative), in every spelling a browser reads as
+ * slashes. A port counts by its number: `:0443` is `:443`, the default one of
+ * https, which a host given without a port has.
  */
 export function addressRewriting(hosts) {
-  const names = [...hosts.keys()].map(escape).join('|');
-  const pattern = new RegExp(`//(${names})(?![A-Za-z0-9.-]|:\\d)`, 'gi');
-  const longestHost = Math.max(...[...hosts.keys()].map((h) => h.length));
-  const tail = 2 + longestHost + 2; // `//`, the host, and what the look-ahead reads
+  const byName = new Map();
+  for (const [key, scheme] of hosts) {
+    const [name, port] = key.toLowerCase().split(':');
+    const list = byName.get(name) ?? [];
+    list.push({ key: key.toLowerCase(), scheme, port: Number(port ?? DEFAULT_PORTS[scheme]) });
+    byName.set(name, list);
+  }
+  const names = [...byName.keys()].map(escape).join('|');
+  const pattern = new RegExp(`(${names})(?::(\\d+))?(?![A-Za-z0-9.-]|:\\d)`, 'gi');
+  const longestName = Math.max(...[...byName.keys()].map((name) => name.length));
+  // What a match may read past its start: the name, a port, the look-ahead.
+  const tail = longestName + 16;
+
+  /** The table's host that `name` and `port` (written, or the scheme's default) mean. */
+  const entryFor = (name, port, scheme) =>
+    byName
+      .get(name.toLowerCase())
+      ?.find(
+        (entry) =>
+          (scheme === undefined || entry.scheme === scheme) &&
+          entry.port === (port === undefined ? DEFAULT_PORTS[entry.scheme] : Number(port)),
+      );
+
+  /** The address at `match`: where it starts and the table's host, or null. */
+  function addressAt(subject, match) {
+    const window = subject.slice(Math.max(0, match.index - LEAD_WINDOW), match.index);
+    const absolute = ABSOLUTE_LEAD.exec(window);
+    if (absolute) {
+      const entry = entryFor(match[1], match[2], absolute[1].toLowerCase());
+      const lead = absolute[1].length + 1 + absolute[2].length;
+      return entry ? { start: match.index - lead, entry } : null;
+    }
+    const relative = RELATIVE_LEAD.exec(window);
+    if (!relative) return null;
+    const entry = entryFor(match[1], match[2], undefined);
+    return entry ? { start: match.index - relative[1].length, entry } : null;
+  }
 
   // For text that arrives in pieces: the last characters of each piece, where
   // an address may still be starting, wait for the next piece.
@@ -39,23 +88,14 @@ export function addressRewriting(hosts) {
       let last = offset;
       pattern.lastIndex = offset;
       for (let m = pattern.exec(subject); m && m.index < limit; m = pattern.exec(subject)) {
-        const host = m[1].toLowerCase();
-        const lead = subject.slice(Math.max(0, m.index - LEAD - 1), m.index);
-        const absolute = /(?:^|[^A-Za-z0-9+.-])(https?):$/i.exec(lead);
-        let start = m.index;
-        if (absolute) {
-          if (hosts.get(host) !== absolute[1].toLowerCase()) continue;
-          start -= absolute[1].length + 1;
-        } else if (/[A-Za-z0-9+.:/\\-]/.test(subject[m.index - 1] ?? '')) {
-          continue;
-        }
-        if (start < last) continue;
-        out += subject.slice(last, start) + PROXY_PREFIX + host;
+        const address = addressAt(subject, m);
+        if (!address || address.start < last) continue;
+        out += subject.slice(last, address.start) + PROXY_PREFIX + address.entry.key;
         last = m.index + m[0].length;
       }
-      const upTo = Math.max(last, offset, final ? subject.length : limit - LEAD - 1);
+      const upTo = Math.max(last, offset, final ? subject.length : limit - LEAD_WINDOW);
       out += subject.slice(last, upTo);
-      before = subject.slice(Math.max(0, upTo - LEAD - 1), upTo);
+      before = subject.slice(Math.max(0, upTo - LEAD_WINDOW), upTo);
       pending = subject.slice(upTo);
       return out;
     };
