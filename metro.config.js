@@ -1,6 +1,8 @@
 // The development server (`npm run web`, `npm start`) with the browser
 // preview's proxy in front, so that portal pages open in the web version of the
 // app as they do under `npm run preview`, with fast refresh.
+const http = require('http');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,25 +14,40 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// The proxy is an ES module, made on the first request (never while exporting).
+// The proxy is an ES module, made on the first request (never while exporting),
+// with the pages' origin beside this server: a server of its own, on another
+// port, as under `npm run preview`.
 let proxy;
-const proxyMiddleware = () =>
+const proxyMiddleware = (appPort) =>
   (proxy ??= Promise.all([import('./preview/proxy.mjs'), import('./preview/host_check.mjs')]).then(
-    ([{ createProxyMiddleware }, { allowedHostNames }]) => {
+    async ([{ createAppMiddleware, createPagesMiddleware }, { allowedHostNames }]) => {
       const { allowedHosts } = require('./config/hosts');
-      return createProxyMiddleware({
-        hosts: allowedHosts(process.env),
-        allowedNames: allowedHostNames(process.env),
+      const allowedNames = allowedHostNames(process.env);
+      const pages = http.createServer(
+        createPagesMiddleware({
+          hosts: allowedHosts(process.env),
+          allowedNames,
+          appPort: () => appPort,
+        }),
+      );
+      await new Promise((resolve, reject) => {
+        pages.once('error', reject);
+        pages.listen(
+          Number(process.env.PREVIEW_PAGES_PORT ?? 0),
+          process.env.PREVIEW_BIND ?? '127.0.0.1',
+          resolve,
+        );
       });
+      return createAppMiddleware({ allowedNames, pagesPort: () => pages.address().port });
     },
   ));
 
 config.server.enhanceMiddleware = (metroMiddleware) => (req, res, next) => {
-  proxyMiddleware().then(
+  proxyMiddleware(req.socket.localPort).then(
     (middleware) => middleware(req, res, () => metroMiddleware(req, res, next)),
     (error) => {
       // A host setting the proxy cannot take: say so on its own paths, serve the rest.
-      if (req.url?.startsWith('/proxy/')) {
+      if (req.url?.startsWith('/proxy/') || req.url?.startsWith('/_korvana/')) {
         res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
         res.end(`the development server's proxy is not set up: ${error.message}\n`);
       } else {

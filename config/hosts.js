@@ -18,6 +18,19 @@ const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
 /** Where the browser preview and the development server reach a host: `/proxy/<host>/<path>`. */
 const PROXY_PREFIX = '/proxy/';
 
+/**
+ * Proxied pages run on an origin of their own, beside the app's: the app asks
+ * its server for that origin here, and speaks to the pages only through
+ * messages (see preview/agent.mjs).
+ */
+const PAGES_ORIGIN_PATH = '/_korvana/pages-origin';
+
+/**
+ * The app's web view frames carry one of these names: a page's script reads
+ * from it that it runs in the app, and whether it may open windows without a gesture.
+ */
+const VIEW_NAMES = { always: 'korvana-view:always', onGesture: 'korvana-view:on-gesture' };
+
 function checkedHost(name, host) {
   if (typeof host !== 'string' || !HOST_PATTERN.test(host)) {
     throw new Error(`${name} must be a host name with an optional port, got "${host}"`);
@@ -88,6 +101,8 @@ module.exports = {
   HOST_ROLES,
   HOST_PATTERN,
   PROXY_PREFIX,
+  PAGES_ORIGIN_PATH,
+  VIEW_NAMES,
   hostsByRole,
   allowedHosts,
   toProxied,

@@ -153,6 +153,23 @@ describe('leaving a page for another address or window', () => {
     });
   });
 
+  it('keeps a page that reaches for the app in its own origin, the app where it was', async () => {
+    await withApp(async ({ page }) => {
+      const opened = watchNewPages(page);
+      const appUrl = page.url();
+      await openTile(page, 'Description of Khasra & Khatauni');
+      await follow(page, '#hostile', '/User/hostile.aspx');
+      await page.waitForTimeout(300);
+      const reached = await frame(page)
+        .locator('body')
+        .evaluate(() => window.reached);
+      assert.deepEqual(reached, []);
+      assert.equal(page.url(), appUrl);
+      assert.deepEqual(opened, []);
+      assert.ok(await page.getByLabel('Back').isVisible());
+    });
+  });
+
   it('loads a target="_blank" link and a window.open in the same view', async () => {
     await withApp(async ({ page }) => {
       const opened = watchNewPages(page);
@@ -278,14 +295,14 @@ describe('the overflow menu', () => {
 
 describe('the preview proxy', () => {
   it('refuses a host that is not configured', async () => {
-    const answer = await fetch(`${e2e.baseUrl}/proxy/example.com/`);
+    const answer = await fetch(`${e2e.pagesUrl}/proxy/example.com/`);
     assert.equal(answer.status, 403);
     assert.match(await answer.text(), /does not forward to "example\.com"/);
   });
 
   it('passes a form post, its cookie and its redirect through', async () => {
     const portal = HOSTS.EXPO_PUBLIC_PORTAL_HOST;
-    const posted = await fetch(`${e2e.baseUrl}/proxy/${portal}/form`, {
+    const posted = await fetch(`${e2e.pagesUrl}/proxy/${portal}/form`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'district=Raipur',
@@ -295,7 +312,7 @@ describe('the preview proxy', () => {
     assert.equal(posted.headers.get('location'), `/proxy/${portal}/result`);
     const cookie = posted.headers.getSetCookie()[0];
     assert.match(cookie, new RegExp(`^district=Raipur; Path=/proxy/${portal}/; HttpOnly$`));
-    const result = await fetch(`${e2e.baseUrl}/proxy/${portal}/result`, {
+    const result = await fetch(`${e2e.pagesUrl}/proxy/${portal}/result`, {
       headers: { cookie: 'district=Raipur' },
     });
     assert.match(await result.text(), /Result for district=Raipur/);

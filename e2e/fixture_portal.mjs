@@ -79,7 +79,21 @@ function portalRoutes(req, res, privacyPolicy) {
         page('Khasra and Khatauni', {
           extra: `<a id="relative" href="//${req.headers.host}/User/relative.aspx">Protocol-relative</a>
 <a id="blank" href="/User/blank.aspx" target="_blank">New window</a>
-<button id="open" onclick="window.open('https://${req.headers.host}/User/opened.aspx')">Open</button>`,
+<button id="open" onclick="window.open('https://${req.headers.host}/User/opened.aspx')">Open</button>
+<a id="hostile" href="/User/hostile.aspx">Hostile</a>`,
+        }),
+      );
+    case '/User/hostile.aspx':
+      // A page that reaches for the app around it: its document, its eval, the top window.
+      return html(
+        page('Page /User/hostile.aspx', {
+          extra: `<script>
+window.reached = [];
+const attempt = (what, act) => { try { act(); window.reached.push(what); } catch { /* refused */ } };
+attempt('the app document', () => parent.document.title);
+attempt('the app eval', () => parent.eval('location = "https://example.com/"'));
+attempt('the top window', () => { top.location = 'https://example.com/'; });
+</script>`,
         }),
       );
     case '/bhuiyanreport/administrator/unsarvayedforest_corpentry_detail_rpt_publicpage.aspx':

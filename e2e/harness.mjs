@@ -112,12 +112,15 @@ export async function startE2e() {
   buildWeb(webRoot);
   const server = await startPreviewServer({ root: webRoot, port: PREVIEW_PORT, certificate });
   const baseUrl = server.url;
+  // Proxied pages are on the server's second origin.
+  const pagesUrl = await (await fetch(`${baseUrl}/_korvana/pages-origin`)).text();
 
   const browser = await launchChromium();
   mkdirSync(SCREENSHOTS, { recursive: true });
 
   return {
     baseUrl,
+    pagesUrl,
     portal,
     browser,
     /** A fresh phone-sized page on the app, with the console lines it writes. */

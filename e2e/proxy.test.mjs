@@ -19,6 +19,8 @@ let rawUpstream;
 let rawHost;
 let preview;
 let base;
+/** The pages' origin of the same server, where proxied pages are served. */
+let pages;
 let upstreamHost;
 let root;
 
@@ -127,6 +129,7 @@ before(async () => {
     timeoutMs: 300,
   });
   base = `127.0.0.1:${await listen(preview)}`;
+  pages = `127.0.0.1:${preview.pages.address().port}`;
 });
 
 after(() => {
@@ -163,7 +166,7 @@ const RAW_ANSWERS = {
 /** What the browser gets: its status, or that the response was cut off. */
 async function outcome(target, init) {
   try {
-    const answer = await fetch(`http://${base}/proxy/${rawHost}${target}`, {
+    const answer = await fetch(`http://${pages}/proxy/${rawHost}${target}`, {
       redirect: 'manual',
       signal: AbortSignal.timeout(20_000),
       ...init,
@@ -176,9 +179,9 @@ async function outcome(target, init) {
 }
 
 /** Sends raw bytes and returns the first response line, or '' when the server just closes. */
-function raw(request) {
+function raw(request, at = base) {
   return new Promise((resolve, reject) => {
-    const [host, port] = base.split(':');
+    const [host, port] = at.split(':');
     const socket = net.connect(Number(port), host, () => socket.end(request));
     let data = '';
     socket.on('data', (chunk) => (data += chunk));
@@ -189,7 +192,7 @@ function raw(request) {
 
 describe('the preview proxy', () => {
   it('forwards to a configured host', async () => {
-    const answer = await fetch(`http://${base}/proxy/${upstreamHost}/a/b?c=1`);
+    const answer = await fetch(`http://${pages}/proxy/${upstreamHost}/a/b?c=1`);
     assert.equal(answer.status, 200);
     assert.equal(await answer.text(), `upstream saw GET /a/b?c=1 host=${upstreamHost}`);
   });
@@ -200,14 +203,14 @@ describe('the preview proxy', () => {
     ['a host hidden behind a configured one', '/proxy/127.0.0.1:1@example.com/', 403],
   ]) {
     it(`refuses ${what}`, async () => {
-      const answer = await fetch(`http://${base}${target.replace('{upstream}', upstreamHost)}`);
+      const answer = await fetch(`http://${pages}${target.replace('{upstream}', upstreamHost)}`);
       assert.equal(answer.status, status);
       assert.match(await answer.text(), /does not forward to/);
     });
   }
 
   it('answers an unreachable host with a clear error', async () => {
-    const answer = await fetch(`http://${base}/proxy/127.0.0.1:1/`);
+    const answer = await fetch(`http://${pages}/proxy/127.0.0.1:1/`);
     assert.equal(answer.status, 502);
     assert.match(answer.headers.get('content-type'), /^text\/html/);
     const page = await answer.text();
@@ -234,12 +237,42 @@ describe('the preview proxy', () => {
   });
 
   it("sends a portal page's root-relative request back under the proxy", async () => {
-    const answer = await fetch(`http://${base}/User/next.aspx?x=1`, {
-      headers: { referer: `http://${base}/proxy/${upstreamHost}/User/a.aspx` },
+    const answer = await fetch(`http://${pages}/User/next.aspx?x=1`, {
+      headers: { referer: `http://${pages}/proxy/${upstreamHost}/User/a.aspx` },
       redirect: 'manual',
     });
     assert.equal(answer.status, 307);
     assert.equal(answer.headers.get('location'), `/proxy/${upstreamHost}/User/next.aspx?x=1`);
+  });
+});
+
+describe('two origins: the app, and the pages beside it', () => {
+  it('tells the app where the pages are, and sends a proxied address there', async () => {
+    const origin = await fetch(`http://${base}/_korvana/pages-origin`);
+    assert.equal(await origin.text(), `http://${pages}`);
+    const sent = await fetch(`http://${base}/proxy/${upstreamHost}/a?b=1`, { redirect: 'manual' });
+    assert.equal(sent.status, 307);
+    assert.equal(sent.headers.get('location'), `http://${pages}/proxy/${upstreamHost}/a?b=1`);
+  });
+
+  it('keeps the app out of every frame', async () => {
+    const app = await fetch(`http://${base}/`);
+    assert.equal(app.headers.get('content-security-policy'), "frame-ancestors 'none'");
+  });
+
+  for (const target of ['/', '/index.html', '/assets/app.js', '/_korvana/pages-origin']) {
+    it(`serves nothing of the app on the pages' origin (${target})`, async () => {
+      const answer = await fetch(`http://${pages}${target}`);
+      assert.equal(answer.status, 404);
+      assert.doesNotMatch(await answer.text(), /app|console/);
+    });
+  }
+
+  it("puts the app's agent in each page, speaking to the app's origin only", async () => {
+    const text = await (await fetch(`http://${pages}/proxy/${upstreamHost}/page`)).text();
+    const agent = text.slice(text.indexOf('<script>'), text.indexOf('</script>'));
+    assert.match(agent, new RegExp(`"http://${base.replace(/\./g, '\\.')}"`));
+    assert.match(agent, /event\.origin !== app \|\| event\.source !== window\.parent/);
   });
 });
 
@@ -320,7 +353,7 @@ describe('the preview server under failure', () => {
   ]) {
     it(`ends the browser's response as ${expected} when ${what} is cut short upstream`, async () => {
       const started = Date.now();
-      const ending = await fetch(`http://${base}/proxy/${upstreamHost}${target}`)
+      const ending = await fetch(`http://${pages}/proxy/${upstreamHost}${target}`)
         .then((answer) => answer.arrayBuffer().then(() => answer.status))
         .catch(() => 'cut short');
       assert.equal(ending, expected);
@@ -329,38 +362,38 @@ describe('the preview server under failure', () => {
   }
 
   it('rewrites a page, and passes HEAD, 304 and a compressed page through as they are', async () => {
-    const page = await fetch(`http://${base}/proxy/${upstreamHost}/page`);
+    const page = await fetch(`http://${pages}/proxy/${upstreamHost}/page`);
     const text = await page.text();
     assert.match(text, new RegExp(`href="/proxy/${upstreamHost}/next"`));
     assert.match(text, /<head><script>/);
     assert.equal(page.headers.get('content-length'), String(Buffer.byteLength(text)));
 
-    const head = await fetch(`http://${base}/proxy/${upstreamHost}/page`, { method: 'HEAD' });
+    const head = await fetch(`http://${pages}/proxy/${upstreamHost}/page`, { method: 'HEAD' });
     assert.equal(head.status, 200);
-    const cached = await fetch(`http://${base}/proxy/${upstreamHost}/page`, {
+    const cached = await fetch(`http://${pages}/proxy/${upstreamHost}/page`, {
       headers: { 'if-none-match': '"v1"' },
     });
     assert.equal(cached.status, 304);
 
-    const compressed = await fetch(`http://${base}/proxy/${upstreamHost}/compressed`);
+    const compressed = await fetch(`http://${pages}/proxy/${upstreamHost}/compressed`);
     assert.equal(await compressed.text(), `<html><head></head>http://${upstreamHost}/x</html>`);
   });
 
   for (const target of Object.keys(PAGE_TYPES)) {
     it(`rewrites a page served as ${JSON.stringify(PAGE_TYPES[target])}`, async () => {
-      const text = await (await fetch(`http://${base}/proxy/${upstreamHost}${target}`)).text();
+      const text = await (await fetch(`http://${pages}/proxy/${upstreamHost}${target}`)).text();
       assert.match(text, new RegExp(`href="/proxy/${upstreamHost}/next"`));
       assert.match(text, /<head><script>/);
     });
   }
 
   it("keeps a Refresh header's address on the proxy", async () => {
-    const answer = await fetch(`http://${base}/proxy/${upstreamHost}/refresh`);
+    const answer = await fetch(`http://${pages}/proxy/${upstreamHost}/refresh`);
     assert.equal(answer.headers.get('refresh'), `0; url=/proxy/${upstreamHost}/next`);
   });
 
   it('answers a host that does not answer with the error page, 504', async () => {
-    const answer = await fetch(`http://${base}/proxy/${upstreamHost}/silent`);
+    const answer = await fetch(`http://${pages}/proxy/${upstreamHost}/silent`);
     assert.equal(answer.status, 504);
     assert.match(await answer.text(), new RegExp(`Cannot reach ${upstreamHost}`));
   });
@@ -372,10 +405,13 @@ describe('the preview server under failure', () => {
     ['127.0.0.1:{port}', 200],
     ['localhost:1', 403],
   ]) {
-    it(`answers Host ${hostHeader} with ${status}`, async () => {
-      const port = base.split(':')[1];
-      const host = hostHeader.replace('{port}', port);
-      for (const target of ['/', `/proxy/${upstreamHost}/x`]) {
+    it(`answers Host ${hostHeader} with ${status}, on either origin`, async () => {
+      for (const [origin, target] of [
+        [base, '/'],
+        [pages, `/proxy/${upstreamHost}/x`],
+      ]) {
+        const port = origin.split(':')[1];
+        const host = hostHeader.replace('{port}', port);
         const answered = await new Promise((resolve, reject) =>
           http
             .get({ host: '127.0.0.1', port, path: target, headers: { host } }, (answer) => {
@@ -384,7 +420,7 @@ describe('the preview server under failure', () => {
             })
             .on('error', reject),
         );
-        assert.equal(answered, status, `${target} for ${host}`);
+        assert.equal(answered, status, `${target} with Host ${host}`);
       }
     });
   }
@@ -402,27 +438,27 @@ describe('answers no upstream should send', () => {
   ]) {
     it(`ends ${what} as ${expected}, and goes on answering`, async () => {
       assert.equal(await outcome(target), expected);
-      const next = await fetch(`http://${base}/proxy/${upstreamHost}/a`);
+      const next = await fetch(`http://${pages}/proxy/${upstreamHost}/a`);
       assert.equal(next.status, 200);
     });
   }
 
   it('passes a UTF-8 Location through intact', async () => {
-    const answer = await fetch(`http://${base}/proxy/${rawHost}/utf8-location`, {
+    const answer = await fetch(`http://${pages}/proxy/${rawHost}/utf8-location`, {
       redirect: 'manual',
     });
     assert.equal(answer.headers.get('location'), `/proxy/${rawHost}/caf%C3%A9`);
   });
 
   it('drops the headers an answer names in its Connection header', async () => {
-    const answer = await fetch(`http://${base}/proxy/${rawHost}/connection-named`);
+    const answer = await fetch(`http://${pages}/proxy/${rawHost}/connection-named`);
     assert.equal(answer.headers.get('x-hop'), null);
     assert.equal(answer.headers.get('x-kept'), '1');
   });
 
   it('drops the headers a request names in its Connection header', async () => {
     const seen = await new Promise((resolve, reject) => {
-      const request = http.request(`http://${base}/proxy/${upstreamHost}/headers`, {
+      const request = http.request(`http://${pages}/proxy/${upstreamHost}/headers`, {
         headers: { connection: 'keep-alive, X-Hop', 'x-hop': 'secret', 'x-kept': '1' },
       });
       request.on('response', async (answer) => {
@@ -439,20 +475,22 @@ describe('answers no upstream should send', () => {
 
   it('refuses TRACE', async () => {
     const line = await raw(
-      `TRACE /proxy/${upstreamHost}/a HTTP/1.1\r\nHost: ${base}\r\nConnection: close\r\n\r\n`,
+      `TRACE /proxy/${upstreamHost}/a HTTP/1.1\r\nHost: ${pages}\r\nConnection: close\r\n\r\n`,
+      pages,
     );
     assert.match(line, /^HTTP\/1\.1 405/);
   });
 
   it('refuses a second Host header', async () => {
     const line = await raw(
-      `GET /proxy/${upstreamHost}/a HTTP/1.1\r\nHost: ${base}\r\nHost: example.com\r\nConnection: close\r\n\r\n`,
+      `GET /proxy/${upstreamHost}/a HTTP/1.1\r\nHost: ${pages}\r\nHost: example.com\r\nConnection: close\r\n\r\n`,
+      pages,
     );
     assert.match(line, /^HTTP\/1\.1 403/);
   });
 
   it('rewrites a hostile page (the start of a tag, over and over) in linear time', async () => {
-    const answer = await fetch(`http://${base}/proxy/${upstreamHost}/hostile-head`, {
+    const answer = await fetch(`http://${pages}/proxy/${upstreamHost}/hostile-head`, {
       signal: AbortSignal.timeout(20_000),
     });
     assert.equal(answer.status, 200);

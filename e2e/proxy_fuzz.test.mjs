@@ -143,7 +143,7 @@ function encode({ status, type, extra, body: text, framing: frame, splitAt, clos
 /** What the browser side got: a well-formed response, or one cut off. */
 async function fetchThrough() {
   try {
-    const answer = await fetch(`http://127.0.0.1:${server.port}/proxy/${upstreamHost}/x`, {
+    const answer = await fetch(`http://127.0.0.1:${server.pagesPort}/proxy/${upstreamHost}/x`, {
       redirect: 'manual',
       signal: AbortSignal.timeout(10_000),
     });

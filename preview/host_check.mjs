@@ -24,13 +24,20 @@ const hostHeaderCount = (req) =>
  * Whether `req`'s Host names this server: one Host header, naming an allowed
  * name and the port it was reached on.
  */
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d+))?$/i;
+
 export function isAllowedHost(req, names) {
   if (hostHeaderCount(req) !== 1) return false;
-  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d+))?$/i.exec(req.headers.host ?? '');
+  const match = HOST_HEADER.exec(req.headers.host ?? '');
   if (!match) return false;
   const [, name, port] = match;
   if (!names.has(name.toLowerCase())) return false;
   return port === undefined || Number(port) === req.socket.localPort;
+}
+
+/** The name a request reached this server by (its Host header's, without the port). */
+export function hostNameOf(req) {
+  return HOST_HEADER.exec(req.headers.host ?? '')?.[1] ?? '127.0.0.1';
 }
 
 export function refuseHost(res) {

@@ -2,21 +2,18 @@
 // the same view, as on the phone (its web views have multiple windows off):
 // links and forms with any other target than the view itself, and
 // window.open, which the portal home page refuses without a user gesture.
-// Outside the app's web view (a proxied address opened by hand) it does nothing.
+// Outside the app's web view (a proxied address opened by hand) it does nothing:
+// the app's frames are named for it (`VIEW_NAMES`), a name a page of another
+// origin can still read.
 import hostTable from '../config/hosts.js';
 
-const { PROXY_PREFIX } = hostTable;
+const { PROXY_PREFIX, VIEW_NAMES } = hostTable;
 
-function keepNewWindowsInView(hosts, prefix) {
+function keepNewWindowsInView(hosts, prefix, names) {
   const GESTURE_MS = 1000;
-  let frame = null;
-  try {
-    frame = window.frameElement;
-  } catch {
-    return;
-  }
-  if (!frame || !frame.hasAttribute('data-open-windows')) return;
-  const withoutGesture = frame.getAttribute('data-open-windows') === 'always';
+  if (window.parent === window) return;
+  if (window.name !== names.always && window.name !== names.onGesture) return;
+  const withoutGesture = window.name === names.always;
   const inView = (url) => {
     const address = new URL(url, location.href);
     const host = address.host.toLowerCase();
@@ -72,5 +69,5 @@ function keepNewWindowsInView(hosts, prefix) {
 /** The script's text for `hosts`, to run first in a page. */
 export function newWindowsScript(hosts) {
   const table = JSON.stringify(Object.fromEntries(hosts));
-  return `(${keepNewWindowsInView.toString()})(${table},${JSON.stringify(PROXY_PREFIX)});`;
+  return `(${keepNewWindowsInView.toString()})(${table},${JSON.stringify(PROXY_PREFIX)},${JSON.stringify(VIEW_NAMES)});`;
 }

@@ -1,19 +1,25 @@
-// The proxy of the browser preview and of the development server, as one
-// connect-style middleware: `/proxy/<host>/<path>` goes to one of the app's
-// own hosts with that host's scheme, and nothing else; status, headers,
-// cookies and redirects pass through, rewritten so that the browser stays on
-// the proxy; and a root-relative request from a proxied page is sent back
-// under the proxy by its Referer. Every other request goes to `next`.
+// The proxy of the browser preview and of the development server. Proxied
+// pages run on an origin of their own, beside the app's, so that a page can
+// never reach into the app:
+// - on the pages' origin (`createPagesMiddleware`), `/proxy/<host>/<path>`
+//   goes to one of the app's own hosts with that host's scheme, and nothing
+//   else; status, headers, cookies and redirects pass through, rewritten so
+//   that the browser stays on the proxy; a root-relative request from a
+//   proxied page is sent back under the proxy by its Referer; every page gets
+//   the app's agent and the new-window script; nothing else is served there;
+// - on the app's origin (`createAppMiddleware`), the app learns the pages'
+//   origin, `/proxy/…` is sent there, and no page may frame the app.
 import http from 'node:http';
 import https from 'node:https';
 
 import hostTable from '../config/hosts.js';
-import { isAllowedHost, refuseHost } from './host_check.mjs';
+import { agentScript } from './agent.mjs';
+import { hostNameOf, isAllowedHost, refuseHost } from './host_check.mjs';
 import { newWindowsScript } from './new_windows.mjs';
 import { ProxyResponse } from './proxy_response.mjs';
 import { addressRewriting, scriptInjector, withScript } from './rewrite.mjs';
 
-const { PROXY_PREFIX, fromProxied, toProxied } = hostTable;
+const { PAGES_ORIGIN_PATH, PROXY_PREFIX, fromProxied, toProxied } = hostTable;
 
 /** Pages up to this size are rewritten whole; larger ones, or of unknown size, as they stream. */
 const WHOLE_PAGE_BYTES = 1024 * 1024;
@@ -38,17 +44,24 @@ function isRewritablePage(req, answer) {
   );
 }
 
-/** What pages through the proxy get: the new-window script in, addresses on the proxy. */
+/**
+ * What pages through the proxy get: the app's agent (speaking to the app at
+ * the origin given) and the new-window script in, addresses on the proxy.
+ */
 function pageRewriting(hosts) {
-  const script = newWindowsScript(hosts);
+  const newWindows = newWindowsScript(hosts);
   const addresses = addressRewriting(hosts);
+  const scriptFor = (appOrigin) => agentScript(appOrigin) + newWindows;
   return {
     addresses,
     /** A whole page, rewritten. */
-    whole: (page) =>
-      Buffer.from(addresses.rewrite(withScript(page.toString('latin1'), script)), 'latin1'),
+    whole: (page, appOrigin) =>
+      Buffer.from(
+        addresses.rewrite(withScript(page.toString('latin1'), scriptFor(appOrigin))),
+        'latin1',
+      ),
     /** The transforms a streamed page goes through, in order. */
-    streamed: () => [scriptInjector(script), addresses.transform()],
+    streamed: (appOrigin) => [scriptInjector(scriptFor(appOrigin)), addresses.transform()],
   };
 }
 
@@ -171,6 +184,7 @@ const isFinalStatus = (status) => Number.isInteger(status) && status >= 200 && s
 
 function forward(req, res, proxy) {
   const { hosts, pages, timeoutMs } = proxy;
+  const appOrigin = `http://${hostNameOf(req)}:${proxy.appPort()}`;
   const upstream = fromProxied(req.url, hosts);
   if (!upstream) {
     const host = req.url.slice(PROXY_PREFIX.length).split(/[/?#]/)[0];
@@ -238,11 +252,11 @@ function forward(req, res, proxy) {
         response.send(
           status,
           answerHeaders(answer, upstream, proxy, true),
-          pages.whole(Buffer.concat(chunks)),
+          pages.whole(Buffer.concat(chunks), appOrigin),
         );
       });
     } else {
-      const rewritten = pages.streamed().reduce((from, stage) => from.pipe(stage), answer);
+      const rewritten = pages.streamed(appOrigin).reduce((from, stage) => from.pipe(stage), answer);
       response.stream(rewritten, status, answerHeaders(answer, upstream, proxy, true));
     }
   });
@@ -261,18 +275,51 @@ function proxiedReferrerHost(req, hosts) {
   return fromProxied(referer.pathname, hosts)?.host.toLowerCase();
 }
 
+function sendNotHere(res) {
+  sendText(res, 404, "the preview's pages origin serves only the portal's pages, under /proxy/");
+}
+
 /**
- * The proxy as middleware. `allowedNames` are the Host names it answers to
- * (see host_check.mjs); only origin-form targets are taken, so it can never be
- * used as an open proxy.
+ * The middleware of the pages' origin. `allowedNames` are the Host names it
+ * answers to (see host_check.mjs); only origin-form targets are taken, so it
+ * can never be used as an open proxy. `appPort()` is the port of the app's
+ * origin, the only one the pages' agent takes commands from.
  */
-export function createProxyMiddleware({ hosts, allowedNames, timeoutMs = 30000 }) {
-  const proxy = { hosts, pages: pageRewriting(hosts), timeoutMs };
-  return function proxyMiddleware(req, res, next) {
+export function createPagesMiddleware({ hosts, allowedNames, appPort, timeoutMs = 30000 }) {
+  const proxy = { hosts, pages: pageRewriting(hosts), timeoutMs, appPort };
+  return function pagesMiddleware(req, res) {
+    if (!isAllowedHost(req, allowedNames)) {
+      refuseHost(res);
+      return;
+    }
     const target = req.url ?? '';
-    const proxied = target.startsWith(PROXY_PREFIX);
-    const refererHost = proxied ? undefined : proxiedReferrerHost(req, hosts);
-    if (!proxied && !refererHost) {
+    if (target.startsWith(PROXY_PREFIX)) {
+      forward(req, res, proxy);
+      return;
+    }
+    const refererHost = proxiedReferrerHost(req, hosts);
+    if (!refererHost) {
+      sendNotHere(res);
+      return;
+    }
+    // A portal page asking for a root-relative address of its own host.
+    res.writeHead(307, { location: `${PROXY_PREFIX}${refererHost}${target}` });
+    res.end();
+  };
+}
+
+/**
+ * The middleware of the app's origin: the pages' origin for the app to ask
+ * (the app's own name, `pagesPort()`), a proxied address sent on to it, and
+ * a header that keeps the app out of any frame (a page that framed the app
+ * would be on the app's origin). Every other request goes to `next`.
+ */
+export function createAppMiddleware({ allowedNames, pagesPort }) {
+  return function appMiddleware(req, res, next) {
+    res.setHeader('content-security-policy', "frame-ancestors 'none'");
+    const target = req.url ?? '';
+    const forPages = target.startsWith(PROXY_PREFIX) || target === PAGES_ORIGIN_PATH;
+    if (!forPages) {
       next();
       return;
     }
@@ -280,12 +327,16 @@ export function createProxyMiddleware({ hosts, allowedNames, timeoutMs = 30000 }
       refuseHost(res);
       return;
     }
-    if (proxied) {
-      forward(req, res, proxy);
+    const pagesOrigin = `http://${hostNameOf(req)}:${pagesPort()}`;
+    if (target === PAGES_ORIGIN_PATH) {
+      res.writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(pagesOrigin);
       return;
     }
-    // A portal page asking for a root-relative address of its own host.
-    res.writeHead(307, { location: `${PROXY_PREFIX}${refererHost}${target}` });
+    res.writeHead(307, { location: `${pagesOrigin}${target}` });
     res.end();
   };
 }

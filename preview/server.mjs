@@ -11,7 +11,7 @@ import serveStatic from 'serve-static';
 
 import hostTable from '../config/hosts.js';
 import { allowedHostNames, isAllowedHost, refuseHost } from './host_check.mjs';
-import { createProxyMiddleware } from './proxy.mjs';
+import { createAppMiddleware, createPagesMiddleware } from './proxy.mjs';
 
 /** Only the server's own paths: no absolute-form targets, no CONNECT tunnels. */
 function originFormOnly(req, res, next) {
@@ -101,23 +101,54 @@ function failed(error, req, res, _next) {
   res.end(status === 500 ? 'the preview server could not read that file\n' : `${error.message}\n`);
 }
 
+/**
+ * The preview server: the app's web build on its origin, and the proxied
+ * portal pages on a second origin beside it (another port on the same
+ * address, `pagesPort`, any free one unless given). `listen(port, host, done)`
+ * opens the pages' origin first, then the app's; `close()` closes both;
+ * `pages` is the pages' server.
+ */
 export function createPreviewServer({
   root,
   hosts = hostTable.allowedHosts(process.env),
   allowedNames = allowedHostNames(),
   timeoutMs,
+  pagesPort = 0,
 }) {
   const webRoot = path.resolve(root);
+  let server;
+  const portOf = (listening) => () => listening.address()?.port;
+  const pages = http.createServer(
+    connect()
+      .use(originFormOnly)
+      .use(
+        createPagesMiddleware({ hosts, allowedNames, timeoutMs, appPort: () => portOf(server)() }),
+      )
+      .use(failed),
+  );
   const app = connect()
     .use(originFormOnly)
     .use(ownHostOnly(allowedNames))
-    .use(createProxyMiddleware({ hosts, allowedNames, timeoutMs }))
+    .use(createAppMiddleware({ allowedNames, pagesPort: portOf(pages) }))
     .use(insideRoot(webRoot))
     .use(serveStatic(webRoot, { index: ['index.html'], dotfiles: 'ignore' }))
     .use(appPage(webRoot))
     .use((_req, res) => notThere(res))
     .use(failed);
-  return http.createServer(app);
+  server = http.createServer(app);
+  const listenApp = server.listen.bind(server);
+  const closeApp = server.close.bind(server);
+  server.listen = (port, host, done) => {
+    pages.once('error', (error) => server.emit('error', error));
+    pages.listen(pagesPort, host, () => listenApp(port, host, done));
+    return server;
+  };
+  server.close = (done) => {
+    pages.close();
+    return closeApp(done);
+  };
+  server.pages = pages;
+  return server;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -125,11 +156,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.env.PREVIEW_ROOT ??
     path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'build', 'web');
   const port = Number(process.env.PORT ?? 8080);
+  const pagesPort = Number(process.env.PREVIEW_PAGES_PORT ?? 0);
   const host = process.env.PREVIEW_BIND ?? '127.0.0.1';
   const hosts = hostTable.allowedHosts(process.env);
-  createPreviewServer({ root, hosts }).listen(port, host, () => {
+  const server = createPreviewServer({ root, hosts, pagesPort });
+  server.listen(port, host, () => {
     console.log(
-      `Korvana preview on http://${host}:${port}/ (proxying ${[...hosts.keys()].join(', ')})`,
+      `Korvana preview on http://${host}:${server.address().port}/ ` +
+        `(portal pages on port ${server.pages.address().port}, proxying ${[...hosts.keys()].join(', ')})`,
     );
   });
 }

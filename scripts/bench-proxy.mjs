@@ -69,7 +69,8 @@ const server = await startPreviewProcess({
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : [],
 });
-const { port } = server;
+// Portal pages are on the server's second origin.
+const port = server.pagesPort;
 const memory = () => server.memory();
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });

@@ -154,7 +154,13 @@ async function main() {
     port: BLANK_PORT,
     certificate,
   });
-  const browser = await launchChromium();
+  // The probe reads a page's frame at the moment its cover comes off. Pages run
+  // on an origin of their own, which only a browser without the same-origin
+  // policy lets the app's document read: for measuring only, never for the app.
+  const browser = await launchChromium([
+    '--disable-web-security',
+    '--disable-site-isolation-trials',
+  ]);
   try {
     // One round to warm the browser and the servers, not counted.
     await blankRun(browser, blankServer.url);

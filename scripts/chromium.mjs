@@ -17,8 +17,8 @@ function chromiumPath() {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** A headless Chromium that reaches nothing but what a page asks for. */
-export function launchChromium() {
+/** A headless Chromium that reaches nothing but what a page asks for; `extraArgs` go to it too. */
+export function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -28,6 +28,7 @@ export function launchChromium() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

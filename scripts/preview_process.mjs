@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 const SERVER = new URL('../preview/server.mjs', import.meta.url).href;
 
 /**
- * Starts the preview server on a free loopback port, serving `root` and
+ * Starts the preview server on free loopback ports, serving `root` and
  * proxying `hosts` (host → scheme). `nodeOptions` go to Node (a profiler, say);
  * the server exits cleanly on SIGINT, so that they can write what they keep.
  */
@@ -21,13 +21,18 @@ export async function startPreviewProcess({ root, hosts, timeoutMs, nodeOptions 
        const server = createPreviewServer({ root: ${JSON.stringify(root)},
          hosts: new Map(${JSON.stringify([...hosts])}), timeoutMs: ${JSON.stringify(timeoutMs)} });
        process.on('SIGINT', () => process.exit());
-       server.listen(0, '127.0.0.1', () => console.log(server.address().port));`,
+       server.listen(0, '127.0.0.1', () =>
+         console.log(server.address().port, server.pages.address().port));`,
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  const port = await new Promise((resolve) => child.stdout.once('data', (d) => resolve(Number(d))));
+  const [port, pagesPort] = await new Promise((resolve) =>
+    child.stdout.once('data', (d) => resolve(String(d).trim().split(' ').map(Number))),
+  );
   return {
+    /** The app's port; proxied pages are on `pagesPort`. */
     port,
+    pagesPort,
     /** Its resident memory now and at its peak, in MB. */
     memory() {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');

@@ -1,108 +1,142 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { VIEW_NAMES } from '../../config/hosts';
 import { attempt } from './attempt';
-import { guardedScript, styleInjectionScript } from './document_scripts';
+import { consoleDebugLog, describeError } from './debug_log';
+import { pagesOrigin } from './pages_origin';
 import { fromProxied, toProxied } from './proxy_address';
 import type { WebViewHandle, WebViewProps } from './web_view';
 
-/** How often a document change is looked for: a browser frame reports no commit of its own. */
-const WATCH_INTERVAL_MS = 25;
-
 type Frame = HTMLIFrameElement;
 
-function shownDocument(frame: Frame | null): Document | null {
-  try {
-    return frame?.contentDocument ?? null;
-  } catch {
-    return null; // a page of another origin
-  }
-}
+/** A command for the agent in the shown page (see preview/agent.mjs). */
+type Command = { type: 'inject-css'; css: string } | { type: 'evaluate'; script: string };
 
-function handleFor(frame: { current: Frame | null }): WebViewHandle {
-  const run = (script: string) =>
+/** What the agent in a page reports. */
+type Report =
+  | { type: 'start'; url: string }
+  | { type: 'progress'; percent: number }
+  | { type: 'load'; url: string };
+
+function handleFor(frame: { current: Frame | null }, origin: { current: string | null }) {
+  // Sent to the pages' origin only: a document of another origin never gets it.
+  const send = (command: Command) =>
     attempt(() => {
-      const target = frame.current?.contentWindow as
-        (Window & { eval(code: string): unknown }) | null;
-      if (!target || !shownDocument(frame.current))
-        throw new Error('no same-origin document is shown');
-      target.eval(script);
+      const target = frame.current?.contentWindow;
+      if (!target || !origin.current) throw new Error('no page is shown');
+      target.postMessage({ korvana: command }, origin.current);
     });
-  return {
-    injectCss: (css) => run(styleInjectionScript(css)),
-    evaluateJavascript: (script) => run(guardedScript(script)),
+  const handle: WebViewHandle = {
+    injectCss: (css) => send({ type: 'inject-css', css }),
+    evaluateJavascript: (script) => send({ type: 'evaluate', script }),
     loadUrl: (url) =>
       attempt(() => {
-        if (!frame.current) throw new Error('the frame is gone');
-        frame.current.src = toProxied(url);
+        if (!frame.current || !origin.current) throw new Error('the frame is gone');
+        frame.current.src = origin.current + toProxied(url);
       }),
   };
+  return handle;
 }
 
+const isReport = (data: unknown): data is { korvana: Report } =>
+  typeof data === 'object' && data !== null && 'korvana' in data;
+
 /**
- * The web view of the browser preview: an iframe on the preview's proxy. Each
- * document the frame shows reports load started when it commits, progress as
- * it parses, and load stopped with the frame's load event.
+ * The web view of the browser preview: an iframe on the preview's proxy, on
+ * an origin of its own, so that a portal page cannot reach into the app. The
+ * app speaks to the page through the agent the proxy puts in it, by
+ * messages, as the phone's web view speaks through its bridge: each document
+ * reports load started, progress once parsed, and load stopped. A document the
+ * agent is not in (a page that left the portal) reports only its end, by the
+ * frame's load event.
  */
 export function IframeWebView(props: WebViewProps) {
-  const [{ src, javaScriptCanOpenWindowsAutomatically }] = useState(() => ({
-    src: toProxied(props.url),
-    javaScriptCanOpenWindowsAutomatically: props.options.javaScriptCanOpenWindowsAutomatically,
+  const [{ path, name }] = useState(() => ({
+    path: toProxied(props.url),
+    name: props.options.javaScriptCanOpenWindowsAutomatically
+      ? VIEW_NAMES.always
+      : VIEW_NAMES.onGesture,
   }));
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
   const frame = useRef<Frame | null>(null);
+  const origin = useRef<string | null>(null);
+  const [shownOrigin, setShownOrigin] = useState<string | null>(null);
 
   useLayoutEffect(() => {
-    latest.current.onCreated(handleFor(frame));
+    latest.current.onCreated(handleFor(frame, origin));
   }, []);
 
   useEffect(() => {
-    let watched: Document | null = null;
-    const addressOf = (doc: Document) => fromProxied(doc.URL);
-    const watch = () => {
-      const doc = shownDocument(frame.current);
-      if (!doc || doc === watched || doc.URL === 'about:blank') return;
-      watched = doc;
-      latest.current.onLoadStart(addressOf(doc));
-      if (doc.readyState === 'loading') {
-        latest.current.onProgress(10);
-        doc.addEventListener('DOMContentLoaded', () => latest.current.onProgress(70));
-      } else {
-        latest.current.onProgress(70);
+    let gone = false;
+    pagesOrigin().then(
+      (found) => {
+        if (gone) return;
+        origin.current = found;
+        setShownOrigin(found);
+      },
+      (error: unknown) => consoleDebugLog.write(`Pages origin unknown: ${describeError(error)}`),
+    );
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  // Listening from the frame's insertion on, before any of its documents can report.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!shownOrigin || !element) return;
+    // A document whose agent reported its start and not yet its load.
+    let agentLoading = false;
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== shownOrigin || event.source !== element.contentWindow) return;
+      if (!isReport(event.data)) return;
+      const report = event.data.korvana;
+      const events = latest.current;
+      if (report.type === 'start') {
+        agentLoading = true;
+        events.onLoadStart(fromProxied(String(report.url)));
+        events.onProgress(10);
+      } else if (report.type === 'progress') {
+        events.onProgress(Number(report.percent));
+      } else if (report.type === 'load' && agentLoading) {
+        agentLoading = false;
+        events.onProgress(100);
+        events.onLoadStop(fromProxied(String(report.url)));
       }
     };
-    const timer = setInterval(watch, WATCH_INTERVAL_MS);
-    const element = frame.current;
-    const onLoad = () => {
-      watch();
-      const doc = shownDocument(element);
-      const address = doc ? addressOf(doc) : src;
+    const onFrameLoad = () => {
+      if (agentLoading) return;
       latest.current.onProgress(100);
-      latest.current.onLoadStop(address);
+      latest.current.onLoadStop(latest.current.url);
     };
-    element?.addEventListener('load', onLoad);
+    window.addEventListener('message', onMessage);
+    element.addEventListener('load', onFrameLoad);
     return () => {
-      clearInterval(timer);
-      element?.removeEventListener('load', onLoad);
+      window.removeEventListener('message', onMessage);
+      element.removeEventListener('load', onFrameLoad);
     };
-  }, [src]);
+  }, [shownOrigin]);
 
   return (
     <View style={props.style}>
-      <iframe
-        ref={frame}
-        src={src}
-        title="web page"
-        style={{ border: 'none', width: '100%', height: '100%' }}
-        // As on the phone, new windows load in this view: the proxy's script in
-        // each page reads whether scripts may open them without a gesture. The
-        // sandbox lets no popup or top-level navigation out of the app.
-        data-open-windows={javaScriptCanOpenWindowsAutomatically ? 'always' : 'on-gesture'}
-        sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
-      />
+      {shownOrigin && (
+        <iframe
+          ref={frame}
+          src={shownOrigin + path}
+          // As on the phone, new windows load in this view: the proxy's script in
+          // each page reads from this name whether scripts may open them without
+          // a gesture. The sandbox lets no popup or top-level navigation out of
+          // the app; the page's own origin is another than the app's.
+          name={name}
+          title="web page"
+          style={{ border: 'none', width: '100%', height: '100%' }}
+          sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
+        />
+      )}
     </View>
   );
 }

@@ -1,9 +1,10 @@
 /**
  * How the browser preview reaches portal pages: through the proxy of its
- * server (or of the development server), at `/proxy/<host>/<path>`, so that
- * they are same-origin with the app and can be cleaned up like in the phone's
- * web view. Only the app's own hosts, with their own schemes, are proxied; the
- * address format and the host table are the servers' own (`config/hosts.js`).
+ * server (or of the development server), at `/proxy/<host>/<path>` on the
+ * pages' origin, where the proxy's agent in each page lets the app clean it up
+ * as the phone's web view does. Only the app's own hosts, with their own
+ * schemes, are proxied; the address format and the host table are the
+ * servers' own (`config/hosts.js`).
  */
 import * as hostTable from '../../config/hosts';
 import { mapHost, portalHost, privacyHost, reportsHost } from '@/settings';
