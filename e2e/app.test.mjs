@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { HOSTS, SCREENSHOTS, startE2e } from './harness.mjs';
+import { SCREENSHOTS, startE2e } from './harness.mjs';
 
 let e2e;
 before(async () => {
@@ -137,7 +137,7 @@ describe('leaving a page for another address or window', () => {
     frame(page)
       .getByRole('heading', { name: `Page ${path}` })
       .waitFor();
-  const proxied = (path) => `/proxy/${HOSTS.EXPO_PUBLIC_PORTAL_HOST}${path}`;
+  const proxied = (path) => `/proxy/${e2e.hosts.EXPO_PUBLIC_PORTAL_HOST}${path}`;
   const watchNewPages = (page) => {
     const opened = [];
     page.context().on('page', (p) => opened.push(p.url()));
@@ -271,9 +271,11 @@ describe('the overflow menu', () => {
       await page.getByLabel('More options').click();
       for (const [entry, text] of Object.entries(texts)) {
         await page.getByRole('menuitem', { name: entry, exact: true }).click();
-        await page.getByText(text).waitFor();
+        // The text as drawn, every space counted (getByText collapses runs of them).
+        const shown = await page.getByTestId('info-dialog-body').textContent();
+        assert.ok(shown.includes(text), `${entry} shows ${JSON.stringify(shown)}`);
         await page.getByRole('button', { name: 'OK' }).click();
-        await page.getByText(text).waitFor({ state: 'detached' });
+        await page.getByTestId('info-dialog-body').waitFor({ state: 'detached' });
         assert.ok(
           await page.getByRole('menuitem', { name: 'Privacy Policy' }).isVisible(),
           `menu still open after ${entry}`,
@@ -301,7 +303,7 @@ describe('the preview proxy', () => {
   });
 
   it('passes a form post, its cookie and its redirect through', async () => {
-    const portal = HOSTS.EXPO_PUBLIC_PORTAL_HOST;
+    const portal = e2e.hosts.EXPO_PUBLIC_PORTAL_HOST;
     const posted = await fetch(`${e2e.pagesUrl}/proxy/${portal}/form`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -149,12 +149,17 @@ export async function startFixturePortal({ httpsPort, httpPort, certificate }) {
       res.end(page('Bhu-Naksha map'));
     }),
   );
-  await Promise.all([
-    new Promise((resolve) => secure.listen(httpsPort, '127.0.0.1', resolve)),
-    new Promise((resolve) => plain.listen(httpPort, '127.0.0.1', resolve)),
-  ]);
+  // A port that cannot be had fails the start with the server's own error.
+  const listening = (server, port) =>
+    new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', resolve);
+    });
+  await Promise.all([listening(secure, httpsPort), listening(plain, httpPort)]);
   return {
     requests,
+    /** The ports it got. */
+    ports: { httpsPort: secure.address().port, httpPort: plain.address().port },
     close: () => Promise.all([secure, plain].map((s) => new Promise((r) => s.close(r)))),
   };
 }

@@ -1,7 +1,11 @@
 // Starts everything an end-to-end test needs: the fixture portal, a web build
-// of the app pointed at it, the preview server, and Debian's Chromium.
+// of the app pointed at it, the preview server, and Debian's Chromium. Every
+// server takes a free port and every build a fresh folder, so that two runs on
+// one machine (two checkouts, CI beside a developer) never meet.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,25 +15,39 @@ import { makeCertificate, startFixturePortal } from './fixture_portal.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOTS = path.join(ROOT, 'build', 'e2e-screenshots');
 
-const HTTPS_PORT = Number(process.env.E2E_HTTPS_PORT ?? 18443);
-const HTTP_PORT = Number(process.env.E2E_HTTP_PORT ?? 18080);
-const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 18081);
-const DEV_SERVER_PORT = Number(process.env.E2E_DEV_SERVER_PORT ?? 18082);
+/** The host settings that point the app at a fixture portal on these ports. */
+export function hostsFor({ httpsPort, httpPort }) {
+  return {
+    EXPO_PUBLIC_PORTAL_HOST: `localhost:${httpsPort}`,
+    EXPO_PUBLIC_REPORTS_HOST: `localhost:${httpsPort}`,
+    EXPO_PUBLIC_PRIVACY_HOST: `localhost:${httpsPort}`,
+    EXPO_PUBLIC_MAP_HOST: `127.0.0.1:${httpPort}`,
+  };
+}
 
-export const HOSTS = {
-  EXPO_PUBLIC_PORTAL_HOST: `localhost:${HTTPS_PORT}`,
-  EXPO_PUBLIC_REPORTS_HOST: `localhost:${HTTPS_PORT}`,
-  EXPO_PUBLIC_PRIVACY_HOST: `localhost:${HTTPS_PORT}`,
-  EXPO_PUBLIC_MAP_HOST: `127.0.0.1:${HTTP_PORT}`,
-};
-
-/** The app's web build, pointed at the fixture portal; `extraArgs` go to `expo export`. */
-export function buildWeb(outDir, extraArgs = []) {
+/** The app's web build, pointed at the portal of `hosts`; `extraArgs` go to `expo export`. */
+export function buildWeb(outDir, hosts, extraArgs = []) {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
   execFileSync('npx', [...args, ...extraArgs], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...HOSTS, CI: '1' },
+    env: { ...process.env, ...hosts, CI: '1' },
+  });
+}
+
+/**
+ * A loopback port free now, for a server that must be told its port (the
+ * development server): another process could take it before that server
+ * binds, which then fails with its own error, naming the port.
+ */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
   });
 }
 
@@ -53,15 +71,16 @@ async function waitForAnswer(url, child, output, tries) {
  */
 function waitForListening(child, output, limit = 10000) {
   return new Promise((resolve, reject) => {
-    const settle = (error) => {
+    const settle = (error, url) => {
       clearTimeout(timer);
       child.stdout.off('data', listening);
       child.off('exit', exited);
       if (error) reject(error);
-      else resolve();
+      else resolve(url);
     };
     const listening = () => {
-      if (output.join('').includes('Korvana preview on')) settle();
+      const said = /Korvana preview on (http:\/\/[^/\s]+)\//.exec(output.join(''));
+      if (said) settle(null, said[1]);
     };
     const exited = () => settle(new Error(`preview server exited:\n${output.join('')}`));
     const timer = setTimeout(() => {
@@ -73,13 +92,17 @@ function waitForListening(child, output, limit = 10000) {
   });
 }
 
-/** The preview server on `root`, trusting the fixture portal's certificate; resolves once it listens. */
-export async function startPreviewServer({ root, port, certificate }) {
+/**
+ * The preview server on `root` and `port` (a free one unless given), trusting
+ * the fixture portal's certificate and proxying its `hosts`; resolves once it
+ * listens, with its address.
+ */
+export async function startPreviewServer({ root, port = 0, certificate, hosts }) {
   const output = [];
   const server = spawn(process.execPath, [path.join(ROOT, 'preview', 'server.mjs')], {
     env: {
       ...process.env,
-      ...HOSTS,
+      ...hosts,
       PORT: String(port),
       PREVIEW_ROOT: root,
       NODE_EXTRA_CA_CERTS: certificate.cert,
@@ -88,29 +111,28 @@ export async function startPreviewServer({ root, port, certificate }) {
   });
   server.stdout.on('data', (d) => output.push(String(d)));
   server.stderr.on('data', (d) => output.push(String(d)));
-  const url = `http://127.0.0.1:${port}`;
-  await waitForListening(server, output);
+  const url = await waitForListening(server, output);
   return { url, stop: () => server.kill() };
 }
 
-/** The fixture portal on the end-to-end ports, with its certificate. */
-export async function startPortal() {
+/**
+ * The fixture portal on the ports given (free ones unless given), with its
+ * certificate and the host settings that point the app at it.
+ */
+export async function startPortal({ httpsPort = 0, httpPort = 0 } = {}) {
   const certificate = makeCertificate();
-  const portal = await startFixturePortal({
-    httpsPort: HTTPS_PORT,
-    httpPort: HTTP_PORT,
-    certificate,
-  });
-  return { certificate, portal };
+  const portal = await startFixturePortal({ httpsPort, httpPort, certificate });
+  return { certificate, portal, hosts: hostsFor(portal.ports) };
 }
 
 let stopDevServer = () => {};
 
 export async function startE2e() {
-  const { certificate, portal } = await startPortal();
-  const webRoot = path.join(ROOT, 'build', 'e2e-web');
-  buildWeb(webRoot);
-  const server = await startPreviewServer({ root: webRoot, port: PREVIEW_PORT, certificate });
+  const { certificate, portal, hosts } = await startPortal();
+  // The build is made against the ports the portal got, in a folder of this run's.
+  const webRoot = mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-web-'));
+  buildWeb(webRoot, hosts);
+  const server = await startPreviewServer({ root: webRoot, certificate, hosts });
   const baseUrl = server.url;
   // Proxied pages are on the server's second origin.
   const pagesUrl = await (await fetch(`${baseUrl}/_korvana/pages-origin`)).text();
@@ -121,6 +143,8 @@ export async function startE2e() {
   return {
     baseUrl,
     pagesUrl,
+    /** The host settings the app was built with, pointing at the fixture portal. */
+    hosts,
     portal,
     browser,
     /** A fresh phone-sized page on the app, with the console lines it writes. */
@@ -143,15 +167,16 @@ export async function startE2e() {
     /** The development server (`npm run web`) on the fixture portal; stopped with `stop()`. */
     async startDevServer() {
       const log = [];
-      const dev = spawn('npx', ['expo', 'start', '--web', '--port', String(DEV_SERVER_PORT)], {
+      const port = await freePort();
+      const dev = spawn('npx', ['expo', 'start', '--web', '--port', String(port)], {
         cwd: ROOT,
-        env: { ...process.env, ...HOSTS, CI: '1', NODE_EXTRA_CA_CERTS: certificate.cert },
+        env: { ...process.env, ...hosts, CI: '1', NODE_EXTRA_CA_CERTS: certificate.cert },
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
       });
       dev.stdout.on('data', (d) => log.push(String(d)));
       dev.stderr.on('data', (d) => log.push(String(d)));
-      const url = `http://127.0.0.1:${DEV_SERVER_PORT}`;
+      const url = `http://127.0.0.1:${port}`;
       await waitForAnswer(url, dev, log, 600);
       stopDevServer = () => {
         try {
@@ -167,6 +192,7 @@ export async function startE2e() {
       await browser.close();
       server.stop();
       await portal.close();
+      rmSync(webRoot, { recursive: true, force: true });
     },
   };
 }

@@ -3,7 +3,7 @@
 // printed as a ratio against the blank app (or the About Us dialog) measured
 // in the same run. `npm run bench`; `npm run bench -- --reuse` keeps the builds
 // of an earlier run; BENCH_RUNS sets the number of runs (15 by default, at least 9).
-import { startPortal, startPreviewServer } from '../e2e/harness.mjs';
+import { hostsFor, startPortal, startPreviewServer } from '../e2e/harness.mjs';
 import { buildAll, bytesOf } from './bench/builds.mjs';
 import { bytesByPackage } from './bench/packages.mjs';
 import { installProbe } from './bench/page_probe.mjs';
@@ -16,6 +16,9 @@ const VIEWPORT = { width: 390, height: 844 };
 const SETTLE_MS = 1500; // after start-up, for the requests the app makes on its own
 const APP_PORT = 18091;
 const BLANK_PORT = 18092;
+// The app is built against the portal's ports, and `--reuse` keeps its build:
+// the bench's portal keeps ports of its own.
+const PORTAL_PORTS = { httpsPort: 18093, httpPort: 18094 };
 const PROBE = {
   chromeSelector: '.header-wrapper, .megamenu-wraper, .navbar-fixed-top, #myBtn',
   injectedMarker: '{display:none;visibility: hidden;}',
@@ -146,13 +149,20 @@ const sameRequests = (a, b) =>
   JSON.stringify(a.map((r) => r.url).sort()) === JSON.stringify(b.map((r) => r.url).sort());
 
 async function main() {
-  const builds = buildAll({ reuse: process.argv.includes('--reuse') });
-  const { certificate, portal } = await startPortal();
-  const appServer = await startPreviewServer({ root: builds.appWeb, port: APP_PORT, certificate });
+  const hosts = hostsFor(PORTAL_PORTS);
+  const builds = buildAll({ reuse: process.argv.includes('--reuse'), hosts });
+  const { certificate, portal } = await startPortal(PORTAL_PORTS);
+  const appServer = await startPreviewServer({
+    root: builds.appWeb,
+    port: APP_PORT,
+    certificate,
+    hosts,
+  });
   const blankServer = await startPreviewServer({
     root: builds.blankWeb,
     port: BLANK_PORT,
     certificate,
+    hosts,
   });
   // The probe reads a page's frame at the moment its cover comes off. Pages run
   // on an origin of their own, which only a browser without the same-origin

@@ -21,8 +21,12 @@ for (const image of ['play-icon-512.png', 'feature-graphic.png']) {
 const e2e = await startE2e();
 try {
   const shoot = async (page, name) => {
-    // Let the dialogs' and the menu's entrance animations finish.
-    await page.waitForTimeout(600);
+    // Nothing animates: the screen is as drawn once its fonts are in and a frame has gone.
+    await page.evaluate(() =>
+      document.fonts.ready.then(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      ),
+    );
     await page.screenshot({ path: path.join(OUT, name) });
     console.log(`build/store/${name}`);
   };

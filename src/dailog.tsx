@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { Dialog } from './material/dialog';
 import { TextButton } from './material/text_button';
-import { colors, type } from './material/theme';
+import { colors, typescale } from './material/theme';
 import { portalHomeAddress } from './service_tiles';
 import { contactEmail } from './settings';
 
@@ -44,7 +44,7 @@ export function Dailog({ title, text, onClose }: InfoText & { onClose(): void })
       testID="info-dialog"
       actions={<TextButton label="OK" textColor={colors.dialogOk} onPress={onClose} />}
     >
-      <Text style={type.bodyMedium}>{text}</Text>
+      <Text style={typescale.bodyMedium}>{text}</Text>
     </Dialog>
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextButton } from './material/text_button';
-import { colors, type } from './material/theme';
+import { colors, typescale } from './material/theme';
 import { PageAppBar } from './page_app_bar';
 import { describeError } from './platform/debug_log';
 import { usePorts } from './platform/ports';
@@ -12,8 +12,8 @@ import { usePorts } from './platform/ports';
 function Message({ hindi, english }: { hindi: string; english: string }) {
   return (
     <>
-      <Text style={[type.titleLarge, styles.centred]}>{hindi}</Text>
-      <Text style={[type.bodyMedium, styles.centred]}>{english}</Text>
+      <Text style={[typescale.titleLarge, styles.centred]}>{hindi}</Text>
+      <Text style={[typescale.bodyMedium, styles.centred]}>{english}</Text>
     </>
   );
 }

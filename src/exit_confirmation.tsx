@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Dialog } from './material/dialog';
 import { TextButton } from './material/text_button';
-import { type } from './material/theme';
+import { typescale } from './material/theme';
 
 /** The answer: yes, no, or none when dismissed by a tap outside or by back. */
 export type ExitAnswer = boolean | undefined;
@@ -21,7 +21,7 @@ export function ExitConfirmation({ onAnswer }: { onAnswer(answer: ExitAnswer): v
         </>
       }
     >
-      <Text style={type.bodyMedium}>Do you want to exit an App</Text>
+      <Text style={typescale.bodyMedium}>Do you want to exit an App</Text>
     </Dialog>
   );
 }

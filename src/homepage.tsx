@@ -9,7 +9,7 @@ import { ExitConfirmation, type ExitAnswer } from './exit_confirmation';
 import { AppBar } from './material/app_bar';
 import { BehindDialog } from './material/behind_dialog';
 import { Surface } from './material/surface';
-import { type } from './material/theme';
+import { typescale } from './material/theme';
 import { OverflowButton, OverflowMenu } from './overflow_menu';
 import type { PageObject } from './pages';
 import { useScreenHeight } from './screen_size';
@@ -57,14 +57,14 @@ function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
         <Text
           numberOfLines={2}
           maxFontSizeMultiplier={TILE_FONT_SCALE_LIMIT}
-          style={[type.plain, styles.hindi, { fontSize: height / 50 }]}
+          style={[typescale.plain, styles.hindi, { fontSize: height / 50 }]}
         >
           {tile.hindiTitle}
         </Text>
         <Text
           numberOfLines={2}
           maxFontSizeMultiplier={TILE_FONT_SCALE_LIMIT}
-          style={[type.plain, styles.english, { fontSize: height / 65 }]}
+          style={[typescale.plain, styles.english, { fontSize: height / 65 }]}
         >
           {tile.englishTitle}
         </Text>

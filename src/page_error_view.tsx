@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from './material/text_button';
-import { colors, type } from './material/theme';
+import { colors, typescale } from './material/theme';
 
 /**
  * Shown in place of a page that could not be opened: what happened, in Hindi
@@ -10,9 +10,9 @@ import { colors, type } from './material/theme';
 export function PageErrorView({ host, onRetry }: { host: string; onRetry(): void }) {
   return (
     <View style={styles.view} testID="page-error">
-      <Text style={[type.titleLarge, styles.centred]}>यह पेज नहीं खुल सका</Text>
-      <Text style={[type.bodyMedium, styles.centred]}>The page could not be opened</Text>
-      <Text style={[type.bodySmall, styles.centred, styles.host]}>{host}</Text>
+      <Text style={[typescale.titleLarge, styles.centred]}>यह पेज नहीं खुल सका</Text>
+      <Text style={[typescale.bodyMedium, styles.centred]}>The page could not be opened</Text>
+      <Text style={[typescale.bodySmall, styles.centred, styles.host]}>{host}</Text>
       <TextButton label="फिर से कोशिश करें / Try again" onPress={onRetry} />
     </View>
   );

@@ -1,4 +1,4 @@
-import type { AndroidLoadOrder } from '@/platform/fakes/android_load_orders';
+import type { AndroidLoadOrder } from './fakes/android_load_orders';
 
 export const MAP_URL = 'http://bhunaksha.cg.nic.in/';
 export const NEXT_URL = `${MAP_URL}next.html`;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type { AdRequest } from '@/platform/fakes/fake_ad_client';
-import { FAULTS, type Fault } from '@/platform/fakes/faults';
+import type { AdRequest } from './fakes/fake_ad_client';
+import { FAULTS, type Fault } from './fakes/faults';
 import type { WebViewHandle } from '@/platform/web_view';
 
 import { renderApp } from './render_app';

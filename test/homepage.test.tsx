@@ -1,11 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
 
 import { renderApp } from './render_app';
-
-// Menus and dialogs animate; fake timers let the waits below run them out at once.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
@@ -132,6 +135,9 @@ describe('the overflow menu', () => {
   });
 });
 
+/** The texts as they stand, every space counted: the default matching collapses runs of white space. */
+const EXACTLY = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
 describe('the information dialogs', () => {
   const disclaimer =
     'We only provide information to readers and visitors that are available in the government public domains. Content presented in this app is collected from internet. We have no rights of any kind over this material and we invalidate all types of facts about this content. If you have any personal ownership/rights over any content shown in the app, you can notify us by sending an e-mail to ' +
@@ -156,8 +162,8 @@ describe('the information dialogs', () => {
     await openMenu();
     fireEvent.press(screen.getByText(entry));
     const dialog = await screen.findByTestId('info-dialog');
-    expect(within(dialog).getByText(title)).toBeOnTheScreen();
-    expect(within(dialog).getByText(text)).toBeOnTheScreen();
+    expect(within(dialog).getByText(title, EXACTLY)).toBeOnTheScreen();
+    expect(within(dialog).getByText(text, EXACTLY)).toBeOnTheScreen();
     expect(within(dialog).getByText('OK')).toBeOnTheScreen();
   });
 
@@ -194,7 +200,7 @@ describe('leaving the app', () => {
   async function askToLeave() {
     pressBack();
     expect(await screen.findByText('Are You Sure?')).toBeOnTheScreen();
-    expect(screen.getByText('Do you want to exit an App')).toBeOnTheScreen();
+    expect(screen.getByText('Do you want to exit an App', EXACTLY)).toBeOnTheScreen();
   }
 
   const dialogGone = () => waitFor(() => expect(screen.queryByText('Are You Sure?')).toBeNull());

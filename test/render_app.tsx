@@ -2,10 +2,10 @@ import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { AppRoot } from '@/app_root';
-import { FakeAdCover } from '@/platform/fakes/fake_ad_cover';
-import { FakeAdClient } from '@/platform/fakes/fake_ad_client';
-import { FakeDebugLog } from '@/platform/fakes/fake_debug_log';
-import { createFakeWebView } from '@/platform/fakes/fake_web_view';
+import { FakeAdCover } from './fakes/fake_ad_cover';
+import { FakeAdClient } from './fakes/fake_ad_client';
+import { FakeDebugLog } from './fakes/fake_debug_log';
+import { createFakeWebView } from './fakes/fake_web_view';
 import type { Ports } from '@/platform/ports';
 
 interface Options {

@@ -38,8 +38,11 @@ function makeBlankApp() {
   return dir;
 }
 
-/** Builds the four exports, or reuses those of an earlier run when `reuse` is set and they exist. */
-export function buildAll({ reuse }) {
+/**
+ * Builds the four exports, the app's against the portal of `hosts`, or reuses
+ * those of an earlier run when `reuse` is set and they exist.
+ */
+export function buildAll({ reuse, hosts }) {
   const builds = {
     appWeb: path.join(OUT, 'app-web'),
     appAndroid: path.join(OUT, 'app-android'),
@@ -48,7 +51,7 @@ export function buildAll({ reuse }) {
   };
   if (reuse && Object.values(builds).every((dir) => existsSync(dir))) return builds;
   for (const dir of Object.values(builds)) rmSync(dir, { recursive: true, force: true });
-  buildWeb(builds.appWeb, [SOURCE_MAPS]);
+  buildWeb(builds.appWeb, hosts, [SOURCE_MAPS]);
   expoExport(ROOT, 'android', builds.appAndroid);
   const blank = makeBlankApp();
   expoExport(blank, 'web', builds.blankWeb);

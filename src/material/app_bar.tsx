@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, type } from './theme';
+import { colors, typescale } from './theme';
 
 const HEIGHT = 64;
 const ICON_PADDING = 8;
@@ -43,7 +43,7 @@ export function AppBar({
         <Text
           role="heading"
           numberOfLines={1}
-          style={[type.titleLarge, styles.title, centered && styles.centred, { color }]}
+          style={[typescale.titleLarge, styles.title, centered && styles.centred, { color }]}
         >
           {title}
         </Text>

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogFocus } from './dialog_focus';
-import { colors, type } from './theme';
+import { colors, typescale } from './theme';
 
 /**
  * A Material dialog over the whole screen it is drawn in: a title, the
@@ -73,7 +73,7 @@ export function Dialog({
         pointerEvents="box-none"
       >
         <View ref={surface} style={styles.surface} testID={`${testID}-surface`}>
-          <Text role="heading" style={[type.headlineSmall, styles.title, titleStyle]}>
+          <Text role="heading" style={[typescale.headlineSmall, styles.title, titleStyle]}>
             {title}
           </Text>
           {/* Focusable, so that a keyboard can scroll a body longer than the screen. */}

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, type } from './theme';
+import { colors, typescale } from './theme';
 
 /** A Material text button: a label in the primary colour (or `textColor`) on a pill-shaped target. */
 export function TextButton({
@@ -43,7 +43,7 @@ export function TextButton({
     >
       <Text
         maxFontSizeMultiplier={maxFontSizeMultiplier}
-        style={[type.labelLarge, styles.label, { color: textColor }]}
+        style={[typescale.labelLarge, styles.label, { color: textColor }]}
       >
         {label}
       </Text>

@@ -32,7 +32,7 @@ const medium = Platform.select({
 } as const);
 
 /** The type scale's styles the app uses, each in the colour of text on a surface. */
-export const type = StyleSheet.create({
+export const typescale = StyleSheet.create({
   plain: { ...regular, color: colors.onSurface, letterSpacing: 0 },
   bodyMedium: {
     ...regular,

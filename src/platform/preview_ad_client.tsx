@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '../material/text_button';
-import { colors, type } from '../material/theme';
+import { colors, typescale } from '../material/theme';
 
 import type { AdClient, AdEvent, AdEventListener, Interstitial } from './ad_client';
 import { attempt } from './attempt';
@@ -86,7 +86,7 @@ export function PreviewAdOverlay() {
   if (!ad) return null;
   return (
     <View testID="preview-ad" style={styles.overlay}>
-      <Text style={[type.headlineMedium, styles.text]}>Test ad</Text>
+      <Text style={[typescale.headlineMedium, styles.text]}>Test ad</Text>
       <TextButton
         label="Close"
         accessibilityLabel="Close ad"

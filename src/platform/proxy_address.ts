@@ -7,7 +7,7 @@
  * servers' own (`config/hosts.js`).
  */
 import * as hostTable from '../../config/hosts';
-import { mapHost, portalHost, privacyHost, reportsHost } from '@/settings';
+import { mapHost, portalHost, privacyHost, reportsHost } from '../settings';
 
 const hosts = hostTable.allowedHosts({
   [hostTable.HOST_ROLES.portal.setting]: portalHost,

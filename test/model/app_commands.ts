@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter } from 'react-native';
 
-import { androidLoadOrders, type NativeStep } from '@/platform/fakes/android_load_orders';
-import { FAULTS, type Fault } from '@/platform/fakes/faults';
+import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
+import { FAULTS, type Fault } from '../fakes/faults';
 import { khasraTile, privacyPolicyPage, samagraTiles } from '@/service_tiles';
 import type { PageObject } from '@/pages';
 

@@ -2,7 +2,7 @@ import { act, cleanup } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { BackHandler } from 'react-native';
 
-import { injectedFaults } from '@/platform/fakes/faults';
+import { injectedFaults } from '../fakes/faults';
 
 import { renderApp } from '../render_app';
 import { AppModel } from './app_model';
@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Runs out the menus' and dialogs' animations and lets every answer arrive. */
+/** Runs out pending timers (the debug log writes after the task that wrote) and lets every answer arrive. */
 async function settle() {
   for (let i = 0; i < 3; i++)
     await act(async () => {

@@ -1,6 +1,6 @@
 import { hideChromeCss, viewportScript } from '@/webview';
-import type { Fault } from '@/platform/fakes/faults';
-import type { NativeStep } from '@/platform/fakes/android_load_orders';
+import type { Fault } from '../fakes/faults';
+import type { NativeStep } from '../fakes/android_load_orders';
 
 /**
  * What the app should be doing, kept by hand from the rules of the home

@@ -1,4 +1,4 @@
-import { fromProxied, toProxied } from '../proxy_address';
+import { fromProxied, toProxied } from '@/platform/proxy_address';
 
 describe('addresses in the browser preview', () => {
   it.each([

@@ -2,8 +2,8 @@ import { useLayoutEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { act } from '@testing-library/react-native';
 
-import { DocumentLoads } from '../document_loads';
-import type { WebViewComponent, WebViewHandle, WebViewProps } from '../web_view';
+import { DocumentLoads } from '@/platform/document_loads';
+import type { WebViewComponent, WebViewHandle, WebViewProps } from '@/platform/web_view';
 import {
   androidLoadOrders,
   documentLoad,

@@ -1,4 +1,4 @@
-import type { DebugLog } from '../debug_log';
+import type { DebugLog } from '@/platform/debug_log';
 import { injectedFaults } from './faults';
 
 /** Keeps every debug line, in order; a failing log throws and keeps nothing. */

@@ -1,4 +1,4 @@
-import type { AdClient, AdEvent, AdEventListener, Interstitial } from '../ad_client';
+import type { AdClient, AdEvent, AdEventListener, Interstitial } from '@/platform/ad_client';
 import { answer, injectedFaults, type Fault } from './faults';
 
 export type AdRequest = 'load' | 'isLoaded' | 'show';

@@ -2,17 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as RendererProxy from 'react-native/Libraries/ReactNative/RendererProxy';
 
 import { hideChromeCss } from '@/webview';
-import {
-  addressFor,
-  MAP_URL,
-  NEXT_URL,
-  ORDER_CASES,
-  sheetsOf,
-} from '../../../test/android_order_cases';
-import { renderApp } from '../../../test/render_app';
+import { addressFor, MAP_URL, NEXT_URL, ORDER_CASES, sheetsOf } from '../android_order_cases';
+import { renderApp } from '../render_app';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
-import { NativeWebView } from '../native_web_view';
-import type { WebViewHandle, WebViewProps } from '../web_view';
+import { NativeWebView } from '@/platform/native_web_view';
+import type { WebViewHandle, WebViewProps } from '@/platform/web_view';
 
 /**
  * The library's own JavaScript runs here; only its native side is replaced:

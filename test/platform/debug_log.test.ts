@@ -1,4 +1,4 @@
-import { deferredLog } from '../debug_log';
+import { deferredLog } from '@/platform/debug_log';
 
 /** A deferred log on a recording sink, flushed only when the test says so. */
 function scriptedLog(sink: (line: string) => void = () => {}) {

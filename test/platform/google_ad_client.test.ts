@@ -1,8 +1,8 @@
 import { DeviceEventEmitter } from 'react-native';
 import type * as TurboModuleRegistry from 'react-native/Libraries/TurboModule/TurboModuleRegistry';
 
-import type { AdEvent } from '../ad_client';
-import { googleAdClient } from '../google_ad_client';
+import type { AdEvent } from '@/platform/ad_client';
+import { googleAdClient } from '@/platform/google_ad_client';
 
 /**
  * The library's own JavaScript runs here (its `InterstitialAd` and the
