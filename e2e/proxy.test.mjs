@@ -12,7 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import hostTable from '../config/hosts.js';
 import { proxiedCookie } from '../preview/proxy.mjs';
 import { createPreviewServer } from '../preview/server.mjs';
-import { startPreviewProcess } from '../scripts/preview_process.mjs';
+import { startPreviewProcess } from '../scripts/preview-process.mjs';
 
 let upstream;
 let rawUpstream;

@@ -11,7 +11,7 @@ import { after, before, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { startPreviewProcess } from '../scripts/preview_process.mjs';
+import { startPreviewProcess } from '../scripts/preview-process.mjs';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 

@@ -6,7 +6,7 @@
 import http from 'node:http';
 import os from 'node:os';
 
-import { startPreviewProcess } from './preview_process.mjs';
+import { startPreviewProcess } from './preview-process.mjs';
 
 // BENCH_PROFILE=<folder> also writes a CPU profile of the server there.
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);

@@ -6,7 +6,7 @@
 import { hostsFor, startPortal, startPreviewServer } from '../e2e/harness.mjs';
 import { buildAll, bytesOf } from './bench/builds.mjs';
 import { bytesByPackage } from './bench/packages.mjs';
-import { installProbe } from './bench/page_probe.mjs';
+import { installProbe } from './bench/page-probe.mjs';
 import { median, ms, ratio, spread } from './bench/stats.mjs';
 import { launchChromium } from './chromium.mjs';
 

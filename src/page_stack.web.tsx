@@ -16,6 +16,11 @@ import { StyleSheet, View } from 'react-native';
 // view would add its header and frame-size machinery and the animation
 // library, which the app never shows (every page draws its own app bar), and
 // a forced layout at start.
+//
+// The navigator takes the props the native stack takes and hands the same ones
+// to the router. What this view ignores: every screen option that only the
+// native stack's view draws (headers, animations, presentations, gestures,
+// status and navigation bar settings); a page here is shown or hidden at once.
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -32,12 +37,27 @@ type Props = DefaultNavigatorOptions<
  * only the top one is shown, and the covered ones are hidden from screen
  * readers too.
  */
-function PageStackNavigator({ id, initialRouteName, children, screenOptions }: Props) {
+function PageStackNavigator({
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
     children,
+    layout,
+    screenListeners,
     screenOptions,
+    screenLayout,
+    UNSTABLE_router,
   });
   return (
     <NavigationContent>

@@ -118,3 +118,24 @@ describe("the browser's page stack", () => {
     expect(shown('count 0')).toBe(true);
   });
 });
+
+describe('the navigator props', () => {
+  it('hands screen listeners and a screen layout to the router, as the native stack does', () => {
+    const events: string[] = [];
+    render(
+      <NavigationContainer>
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenListeners={({ route }) => ({ focus: () => events.push(`focus ${route.name}`) })}
+          screenLayout={({ children }) => <>{[<Text key="frame">framed</Text>, children]}</>}
+        >
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Page" component={Page} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByText('open'));
+    expect(events).toEqual(['focus Home', 'focus Page']);
+    expect(screen.getAllByText('framed')).toHaveLength(1);
+  });
+});
