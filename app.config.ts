@@ -1,11 +1,24 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { admobAppIdFor } from './config/build_kind';
-import { hostsByRole } from './config/hosts';
+import { allowedHosts, hostsByRole } from './config/hosts';
 import defaults from './src/setting_defaults.json';
 
-// Every host setting is checked here, so a build with a bad one never starts.
-const hosts = hostsByRole(process.env);
+/**
+ * The host settings, every one checked here, so that a build with a bad one
+ * never starts: its one message, once, and no stack trace.
+ */
+function checkedHosts() {
+  try {
+    allowedHosts(process.env);
+    return hostsByRole(process.env);
+  } catch (error) {
+    console.error(`Korvana's settings: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+const hosts = checkedHosts();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -21,13 +21,15 @@ let proxy;
 const proxyMiddleware = (appPort) =>
   (proxy ??= Promise.all([import('./preview/proxy.mjs'), import('./preview/host_check.mjs')]).then(
     async ([{ createAppMiddleware, createPagesMiddleware }, { allowedHostNames }]) => {
-      const { allowedHosts } = require('./config/hosts');
+      const { allowedHosts, hostRoleNames } = require('./config/hosts');
       const allowedNames = allowedHostNames(process.env);
       const pages = http.createServer(
         createPagesMiddleware({
           hosts: allowedHosts(process.env),
           allowedNames,
           appPort: () => appPort,
+          roles: hostRoleNames(process.env),
+          serverName: 'The development server (npm run web)',
         }),
       );
       await new Promise((resolve, reject) => {

@@ -6,14 +6,19 @@ const defaults = require('../src/setting_defaults.json');
 
 /** Role → the setting that names its host, and the scheme of its addresses. */
 const HOST_ROLES = {
-  portal: { setting: 'EXPO_PUBLIC_PORTAL_HOST', scheme: 'https' },
-  reports: { setting: 'EXPO_PUBLIC_REPORTS_HOST', scheme: 'https' },
-  map: { setting: 'EXPO_PUBLIC_MAP_HOST', scheme: 'http' },
-  privacy: { setting: 'EXPO_PUBLIC_PRIVACY_HOST', scheme: 'https' },
+  portal: { setting: 'EXPO_PUBLIC_PORTAL_HOST', scheme: 'https', name: 'the land-record portal' },
+  reports: { setting: 'EXPO_PUBLIC_REPORTS_HOST', scheme: 'https', name: 'the revenue reports' },
+  map: { setting: 'EXPO_PUBLIC_MAP_HOST', scheme: 'http', name: 'the map service' },
+  privacy: { setting: 'EXPO_PUBLIC_PRIVACY_HOST', scheme: 'https', name: 'the privacy policy' },
 };
 
-/** A host name with an optional port: `bhuiyan.cg.nic.in`, `localhost:8443`. */
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
+/**
+ * A host name with an optional port: `bhuiyan.cg.nic.in`, `localhost:8443`.
+ * Each label starts and ends with a letter or digit; the port is checked for
+ * its range apart (1 to 65535).
+ */
+const HOST_PATTERN =
+  /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*(:\d{1,5})?$/;
 
 /** Where the browser preview and the development server reach a host: `/proxy/<host>/<path>`. */
 const PROXY_PREFIX = '/proxy/';
@@ -32,8 +37,10 @@ const PAGES_ORIGIN_PATH = '/_korvana/pages-origin';
 const VIEW_NAMES = { always: 'korvana-view:always', onGesture: 'korvana-view:on-gesture' };
 
 function checkedHost(name, host) {
-  if (typeof host !== 'string' || !HOST_PATTERN.test(host)) {
-    throw new Error(`${name} must be a host name with an optional port, got "${host}"`);
+  const match = typeof host === 'string' ? HOST_PATTERN.exec(host) : null;
+  const port = match?.[1] ? Number(match[1].slice(1)) : null;
+  if (!match || (port !== null && (port < 1 || port > 65535))) {
+    throw new Error(`${name} must be a host name with an optional port (1 to 65535), got "${host}"`);
   }
   return host;
 }
@@ -56,11 +63,24 @@ function allowedHosts(env) {
     const { scheme } = HOST_ROLES[role];
     const known = hosts.get(name);
     if (known && known !== scheme) {
-      throw new Error(`${name} is set for both ${known} and ${scheme}; one scheme a host`);
+      throw new Error(
+        `${name} is set for roles served over ${known} and over ${scheme}: ` +
+          `the app reaches a host by one scheme, so give these roles different hosts`,
+      );
     }
     hosts.set(name, scheme);
   }
   return hosts;
+}
+
+/** What each host serves, by name (`the map service`), for messages a person reads. */
+function hostRoleNames(env) {
+  const names = new Map();
+  for (const [role, host] of Object.entries(hostsByRole(env))) {
+    const key = host.toLowerCase();
+    names.set(key, [...(names.get(key) ?? []), HOST_ROLES[role].name]);
+  }
+  return new Map([...names].map(([host, roles]) => [host, roles.join(' and ')]));
 }
 
 function parsedUrl(url, base) {
@@ -104,6 +124,7 @@ module.exports = {
   PAGES_ORIGIN_PATH,
   VIEW_NAMES,
   hostsByRole,
+  hostRoleNames,
   allowedHosts,
   toProxied,
   fromProxied,

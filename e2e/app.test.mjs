@@ -122,6 +122,30 @@ describe('service pages', () => {
   });
 });
 
+describe("the browser's back and forward", () => {
+  it("pop a page and bring it back, as a phone's back pops it; a reload shows the home screen", async () => {
+    await withApp(async ({ page }) => {
+      const home = page.url();
+      await openTile(page, 'Bhu-Naksha');
+      await closeAdIfShown(page);
+      assert.notEqual(page.url(), home, 'the page is an entry of the history');
+
+      await page.goBack();
+      await page.getByLabel('Back').waitFor({ state: 'detached' });
+      assert.ok(await page.getByText('Korvana', { exact: true }).isVisible());
+      assert.equal(page.url(), home, 'still in the app');
+
+      await page.goForward();
+      await page.getByLabel('Back').waitFor();
+      assert.ok(await page.getByText('Bhu-Naksha', { exact: true }).last().isVisible());
+
+      await page.reload();
+      await page.getByText('Korvana', { exact: true }).waitFor();
+      assert.equal(await page.getByLabel('Back').count(), 0);
+    });
+  });
+});
+
 describe('leaving a page for another address or window', () => {
   /** The address shown in the web view, and a check that no browser page opened. */
   const shownPath = (page) =>

@@ -126,6 +126,7 @@ before(async () => {
       [rawHost, 'http'],
       ['127.0.0.1:1', 'http'], // nothing listens there
     ]),
+    roles: new Map([['127.0.0.1:1', 'the map service']]),
     timeoutMs: 300,
   });
   base = `127.0.0.1:${await listen(preview)}`;
@@ -209,14 +210,20 @@ describe('the preview proxy', () => {
     });
   }
 
-  it('answers an unreachable host with a clear error', async () => {
-    const answer = await fetch(`http://${pages}/proxy/127.0.0.1:1/`);
+  it('answers an unreachable host with a page for a person, and a way to try again', async () => {
+    const answer = await fetch(`http://${pages}/proxy/127.0.0.1:1/report.aspx?id=7`);
     assert.equal(answer.status, 502);
     assert.match(answer.headers.get('content-type'), /^text\/html/);
     const page = await answer.text();
-    assert.match(page, /Cannot reach 127\.0\.0\.1:1/);
-    assert.match(page, /ECONNREFUSED/);
-    assert.match(page, /the browser preview's proxy/);
+    assert.match(page, /<h1>The map service \(127\.0\.0\.1:1\) cannot be reached just now<\/h1>/);
+    assert.match(
+      page,
+      /<a class="retry" href="\/proxy\/127\.0\.0\.1:1\/report\.aspx\?id=7">Try again<\/a>/,
+    );
+    assert.match(
+      page,
+      /<small>The browser preview \(npm run preview\) could not get this page from 127\.0\.0\.1:1: .*ECONNREFUSED.* \(502\)<\/small>/,
+    );
   });
 
   it('refuses absolute request targets, as an open proxy would take them', async () => {

@@ -1,17 +1,26 @@
-// The page the proxy answers with when it cannot reach a host or gives up on it.
+// The page the proxy answers with when it cannot reach a host or gives up on
+// it: for the person looking at the app, what failed and a way to try again;
+// the technical reason in small type for the developer.
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function sendProxyError(res, status, host, reason) {
+/**
+ * Sends the error page for `host` (`role` says what it serves, if known) with
+ * `reason`; `retry` is the address to load again, `server` names the server
+ * that speaks (the browser preview, the development server).
+ */
+export function sendProxyError(res, status, { host, role, reason, retry, server }) {
+  const what = role ? `${role} (${host})` : host;
   const body = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Cannot reach ${escapeHtml(host)}</title>
-<style>body{font-family:sans-serif;margin:2rem;color:#222}h1{font-size:1.3rem}p{line-height:1.4}</style>
+<style>body{font-family:sans-serif;margin:2rem;color:#222;line-height:1.4}h1{font-size:1.3rem}
+small{color:#555}a.retry{display:inline-block;margin:1rem 0;padding:.6rem 1.2rem;border-radius:1.2rem;background:#00695c;color:white;text-decoration:none}</style>
 </head><body>
-<h1>Cannot reach ${escapeHtml(host)}</h1>
-<p>${escapeHtml(reason)}</p>
-<p>This page is from the browser preview's proxy, not from the portal. Check the
-network, or try again later.</p>
+<h1>${escapeHtml(what[0].toUpperCase() + what.slice(1))} cannot be reached just now</h1>
+<p>Check the network connection, then try again.</p>
+<p><a class="retry" href="${escapeHtml(retry)}">Try again</a></p>
+<p><small>${escapeHtml(server)} could not get this page from ${escapeHtml(host)}: ${escapeHtml(reason)} (${status})</small></p>
 </body></html>
 `;
   res.writeHead(status, {

@@ -195,7 +195,12 @@ function forward(req, res, proxy) {
     sendText(res, 405, `the preview proxy does not forward ${req.method}`);
     return;
   }
-  const response = new ProxyResponse(res, upstream.host);
+  const response = new ProxyResponse(res, {
+    host: upstream.host,
+    role: proxy.roles.get(upstream.host.toLowerCase()),
+    retry: req.url,
+    server: proxy.serverName,
+  });
   const origin = `http://${req.headers.host}`;
   const client = upstream.protocol === 'https:' ? https : http;
   const outgoing = client.request(upstream, {
@@ -283,10 +288,18 @@ function sendNotHere(res) {
  * The middleware of the pages' origin. `allowedNames` are the Host names it
  * answers to (see host_check.mjs); only origin-form targets are taken, so it
  * can never be used as an open proxy. `appPort()` is the port of the app's
- * origin, the only one the pages' agent takes commands from.
+ * origin, the only one the pages' agent takes commands from. `roles` (host →
+ * what it serves) and `serverName` are for the error page a person reads.
  */
-export function createPagesMiddleware({ hosts, allowedNames, appPort, timeoutMs = 30000 }) {
-  const proxy = { hosts, pages: pageRewriting(hosts), timeoutMs, appPort };
+export function createPagesMiddleware({
+  hosts,
+  allowedNames,
+  appPort,
+  timeoutMs = 30000,
+  roles = new Map(),
+  serverName = 'The browser preview',
+}) {
+  const proxy = { hosts, pages: pageRewriting(hosts), timeoutMs, appPort, roles, serverName };
   return function pagesMiddleware(req, res) {
     if (!isAllowedHost(req, allowedNames)) {
       refuseHost(res);

@@ -5,9 +5,10 @@
 import { sendProxyError } from './error_page.mjs';
 
 export class ProxyResponse {
-  constructor(res, host) {
+  /** `page` says what the error page names: the host, its role, the address, the server. */
+  constructor(res, page) {
     this.res = res;
-    this.host = host;
+    this.page = page;
     /** Set once the response failed: what the upstream sends after that is dropped. */
     this.failed = false;
   }
@@ -36,7 +37,7 @@ export class ProxyResponse {
     const sent = this.started;
     this.failed = true;
     if (sent) this.res.destroy(error);
-    else sendProxyError(this.res, status, this.host, reason);
+    else sendProxyError(this.res, status, { ...this.page, reason });
   }
 
   /**

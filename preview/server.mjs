@@ -12,6 +12,7 @@ import serveStatic from 'serve-static';
 import hostTable from '../config/hosts.js';
 import { allowedHostNames, isAllowedHost, refuseHost } from './host_check.mjs';
 import { createAppMiddleware, createPagesMiddleware } from './proxy.mjs';
+import { previewSettings } from './settings.mjs';
 
 /** Only the server's own paths: no absolute-form targets, no CONNECT tunnels. */
 function originFormOnly(req, res, next) {
@@ -114,6 +115,7 @@ export function createPreviewServer({
   allowedNames = allowedHostNames(),
   timeoutMs,
   pagesPort = 0,
+  roles = hostTable.hostRoleNames(process.env),
 }) {
   const webRoot = path.resolve(root);
   let server;
@@ -122,7 +124,14 @@ export function createPreviewServer({
     connect()
       .use(originFormOnly)
       .use(
-        createPagesMiddleware({ hosts, allowedNames, timeoutMs, appPort: () => portOf(server)() }),
+        createPagesMiddleware({
+          hosts,
+          allowedNames,
+          timeoutMs,
+          roles,
+          appPort: () => portOf(server)(),
+          serverName: 'The browser preview (npm run preview)',
+        }),
       )
       .use(failed),
   );
@@ -151,19 +160,43 @@ export function createPreviewServer({
   return server;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const root =
-    process.env.PREVIEW_ROOT ??
-    path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'build', 'web');
-  const port = Number(process.env.PORT ?? 8080);
-  const pagesPort = Number(process.env.PREVIEW_PAGES_PORT ?? 0);
-  const host = process.env.PREVIEW_BIND ?? '127.0.0.1';
-  const hosts = hostTable.allowedHosts(process.env);
+/**
+ * Serves `root` by the preview's settings in `env`: prints where it listens,
+ * or one line for what stands in the way, and exits.
+ */
+export function servePreview(root, env = process.env) {
+  let settings;
+  let hosts;
+  try {
+    settings = previewSettings(env);
+    hosts = hostTable.allowedHosts(env);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  const { port, pagesPort, bind } = settings;
   const server = createPreviewServer({ root, hosts, pagesPort });
-  server.listen(port, host, () => {
+  server.on('error', (error) => {
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `a port of the preview is taken on ${bind} (PORT ${port}, PREVIEW_PAGES_PORT ${pagesPort || 'any'}): stop the server there, or set PORT`
+        : `the preview server cannot listen on ${bind}: ${error.message}`,
+    );
+    process.exit(1);
+  });
+  server.listen(port, bind, () => {
+    const shown = bind.includes(':') ? `[${bind}]` : bind;
     console.log(
-      `Korvana preview on http://${host}:${server.address().port}/ ` +
+      `Korvana preview on http://${shown}:${server.address().port}/ ` +
         `(portal pages on port ${server.pages.address().port}, proxying ${[...hosts.keys()].join(', ')})`,
     );
   });
+  return server;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  servePreview(
+    process.env.PREVIEW_ROOT ??
+      path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'build', 'web'),
+  );
 }

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppErrorScreen, withPageErrorScreen } from './error_screens';
+import { historyLinking } from './history_linking';
 import { Homepage } from './homepage';
 import { InAppWebViewxx } from './open_website';
 import { createPageStack } from './page_stack';
@@ -23,7 +24,7 @@ export function AppRoot({ ports }: { ports: Ports }) {
       <PortsProvider ports={ports}>
         <StatusBar style="dark" />
         <AppErrorScreen>
-          <NavigationContainer>
+          <NavigationContainer linking={historyLinking}>
             <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Homepage" component={Homepage} />
               <Stack.Screen name="InAppWebViewx" component={ServicePage} />

@@ -1,0 +1,138 @@
+// Set-up mistakes fail at once, in one line that names the setting, and break
+// nothing: no build starts, build/web and a running preview stay as they were.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+let holder;
+let takenPort;
+let buildDir;
+
+before(async () => {
+  // A server already on a port, as a preview left running would be.
+  holder = net.createServer((socket) => socket.end('still here'));
+  await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  takenPort = holder.address().port;
+  buildDir = path.join(mkdtempSync(path.join(os.tmpdir(), 'korvana-setup-')), 'web');
+  mkdirSync(buildDir);
+  writeFileSync(path.join(buildDir, 'index.html'), 'the build before');
+});
+
+after(() => holder.close());
+
+/** Runs `command` with `env` added; its exit code and what it wrote, with the time it took. */
+function run(command, args, env) {
+  const started = Date.now();
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', ...env },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  return { ...result, took: Date.now() - started };
+}
+
+const stillAnswers = () =>
+  new Promise((resolve, reject) => {
+    const socket = net.connect(takenPort, '127.0.0.1');
+    let data = '';
+    socket.on('data', (chunk) => (data += chunk));
+    socket.on('close', () => resolve(data));
+    socket.on('error', reject);
+  });
+
+describe('npm run preview refuses a mistake before it builds', () => {
+  for (const [what, env, message] of [
+    [
+      'a port that is no number',
+      { PORT: 'abc' },
+      /^PORT must be a port number from 0 to 65535, got "abc"$/,
+    ],
+    ['a port out of range', { PORT: '70000' }, /^PORT must be a port number/],
+    [
+      'a taken port',
+      { PORT: '{taken}' },
+      /^PORT \d+ is taken on 127\.0\.0\.1: .*set PORT to another port$/,
+    ],
+    [
+      'a bind address that is no address',
+      { PREVIEW_BIND: 'my laptop' },
+      /^PREVIEW_BIND must be an IP address/,
+    ],
+    [
+      'an allowed host that is no name',
+      { PREVIEW_ALLOWED_HOSTS: 'ok.test,not a name' },
+      /^PREVIEW_ALLOWED_HOSTS must list host names/,
+    ],
+    [
+      'a host setting that is no host',
+      { EXPO_PUBLIC_MAP_HOST: '-.-' },
+      /^EXPO_PUBLIC_MAP_HOST must be a host name/,
+    ],
+    [
+      'a host setting with a port out of range',
+      { EXPO_PUBLIC_MAP_HOST: 'localhost:99999' },
+      /^EXPO_PUBLIC_MAP_HOST must be a host name/,
+    ],
+    [
+      'one host for roles of two schemes',
+      { EXPO_PUBLIC_MAP_HOST: 'bhuiyan.cg.nic.in' },
+      /^bhuiyan\.cg\.nic\.in is set for roles served over https and over http/,
+    ],
+  ]) {
+    it(`refuses ${what}, in one line`, async () => {
+      const resolved = Object.fromEntries(
+        Object.entries(env).map(([k, v]) => [k, v.replace('{taken}', String(takenPort))]),
+      );
+      const result = run(process.execPath, ['scripts/preview.mjs'], {
+        ...resolved,
+        PREVIEW_BUILD_DIR: buildDir,
+      });
+      assert.equal(result.status, 1, result.stderr);
+      assert.match(result.stderr.trim(), message);
+      assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
+      assert.ok(result.took < 20_000, `refused before building (${result.took} ms)`);
+      assert.equal(readFileSync(path.join(buildDir, 'index.html'), 'utf8'), 'the build before');
+      assert.ok(!existsSync(`${buildDir}.next`));
+      assert.equal(await stillAnswers(), 'still here');
+    });
+  }
+});
+
+describe('the app config refuses a bad host setting before any build', () => {
+  for (const [what, env, message] of [
+    [
+      'a name of dashes and dots',
+      { EXPO_PUBLIC_MAP_HOST: '-.-' },
+      /EXPO_PUBLIC_MAP_HOST must be a host name/,
+    ],
+    [
+      'a port out of range',
+      { EXPO_PUBLIC_PORTAL_HOST: 'localhost:99999' },
+      /EXPO_PUBLIC_PORTAL_HOST must be a host name/,
+    ],
+    [
+      'the map set to the portal host',
+      { EXPO_PUBLIC_MAP_HOST: 'bhuiyan.cg.nic.in' },
+      /is set for roles served over https and over http/,
+    ],
+  ]) {
+    it(`refuses ${what}, once, with no stack trace`, () => {
+      const result = run('npx', ['expo', 'config', '--type', 'public'], env);
+      assert.notEqual(result.status, 0);
+      const lines = result.stderr
+        .split('\n')
+        .filter((line) => line.includes("Korvana's settings:"));
+      assert.equal(lines.length, 1, result.stderr);
+      assert.match(lines[0], message);
+      assert.doesNotMatch(result.stderr, /^\s+at /m);
+    });
+  }
+});
