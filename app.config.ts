@@ -51,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './images/app/icon.png',
   },
   plugins: [
     [

@@ -40,7 +40,9 @@ function checkedHost(name, host) {
   const match = typeof host === 'string' ? HOST_PATTERN.exec(host) : null;
   const port = match?.[1] ? Number(match[1].slice(1)) : null;
   if (!match || (port !== null && (port < 1 || port > 65535))) {
-    throw new Error(`${name} must be a host name with an optional port (1 to 65535), got "${host}"`);
+    throw new Error(
+      `${name} must be a host name with an optional port (1 to 65535), got "${host}"`,
+    );
   }
   return host;
 }
