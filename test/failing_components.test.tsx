@@ -13,6 +13,12 @@ const TAPS = [
   ...Array(3).fill('वेबसाइट खोले Open Website'),
 ];
 
+// Each case drives the whole app through seven taps, pages and ads: on a loaded
+// machine that outgrew Jest's 5 s default, and a test cut off there went on
+// running after its renderer was unmounted ("Can't access .root on unmounted
+// test renderer" in the next step). The bound fits the work instead.
+jest.setTimeout(30_000);
+
 /** Lets answers arrive, and Node report any rejection left unhandled. */
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
