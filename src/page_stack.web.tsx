@@ -17,8 +17,8 @@ import { StyleSheet, View } from 'react-native';
 // library, which the app never shows (every page draws its own app bar), and
 // a forced layout at start.
 //
-// The navigator takes the props the native stack takes and hands the same ones
-// to the router. What this view ignores: every screen option that only the
+// The navigator takes the props the native stack takes and hands them all to
+// the router. What this view ignores: every screen option that only the
 // native stack's view draws (headers, animations, presentations, gestures,
 // status and navigation bar settings); a page here is shown or hidden at once.
 
@@ -37,28 +37,8 @@ type Props = DefaultNavigatorOptions<
  * only the top one is shown, and the covered ones are hidden from screen
  * readers too.
  */
-function PageStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function PageStackNavigator(props: Props) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
   return (
     <NavigationContent>
       <View style={styles.stack}>
