@@ -188,7 +188,9 @@ describe('leaving a page for another address or window', () => {
         .locator('body')
         .evaluate(() => window.reached);
       assert.deepEqual(reached, []);
-      assert.equal(page.url(), appUrl);
+      // The app's window is where the app put it: its own origin, on the page's history entry.
+      assert.equal(new URL(page.url()).origin, new URL(appUrl).origin);
+      assert.equal(new URL(page.url()).pathname, '/page/1');
       assert.deepEqual(opened, []);
       assert.ok(await page.getByLabel('Back').isVisible());
     });
