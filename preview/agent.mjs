@@ -37,7 +37,10 @@ function agent(app, styleId) {
   });
 }
 
+// Made once: each proxied page gets it, with its app's origin.
+const AGENT_SOURCE = agent.toString();
+
 /** The agent's text for a page of the app at `appOrigin`, to run first in it. */
 export function agentScript(appOrigin) {
-  return `(${agent.toString()})(${JSON.stringify(appOrigin)},${JSON.stringify(STYLE_ELEMENT_ID)});`;
+  return `(${AGENT_SOURCE})(${JSON.stringify(appOrigin)},${JSON.stringify(STYLE_ELEMENT_ID)});`;
 }

@@ -184,7 +184,6 @@ const isFinalStatus = (status) => Number.isInteger(status) && status >= 200 && s
 
 function forward(req, res, proxy) {
   const { hosts, pages, timeoutMs } = proxy;
-  const appOrigin = `http://${hostNameOf(req)}:${proxy.appPort()}`;
   const upstream = fromProxied(req.url, hosts);
   if (!upstream) {
     const host = req.url.slice(PROXY_PREFIX.length).split(/[/?#]/)[0];
@@ -202,6 +201,7 @@ function forward(req, res, proxy) {
     server: proxy.serverName,
   });
   const origin = `http://${req.headers.host}`;
+  const appOrigin = `http://${hostNameOf(req)}:${proxy.appPort()}`;
   const client = upstream.protocol === 'https:' ? https : http;
   const outgoing = client.request(upstream, {
     method: req.method,

@@ -1,22 +1,14 @@
 import type { ComponentType, ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextButton } from './material/text_button';
-import { colors, typescale } from './material/theme';
+import { colors } from './material/theme';
 import { PageAppBar } from './page_app_bar';
+import { TwoLanguageMessage } from './page_error_view';
 import { describeError } from './platform/debug_log';
 import { usePorts } from './platform/ports';
-
-function Message({ hindi, english }: { hindi: string; english: string }) {
-  return (
-    <>
-      <Text style={[typescale.titleLarge, styles.centred]}>{hindi}</Text>
-      <Text style={[typescale.bodyMedium, styles.centred]}>{english}</Text>
-    </>
-  );
-}
 
 /** A page that failed to draw: its app bar, whose back arrow still leaves, and a short message. */
 function PageRenderError({ title }: { title: string }) {
@@ -24,7 +16,10 @@ function PageRenderError({ title }: { title: string }) {
     <View style={styles.screen} testID="page-render-error">
       <PageAppBar title={title} />
       <View style={styles.body}>
-        <Message hindi="यह पेज नहीं दिखाया जा सका" english="This page could not be shown" />
+        <TwoLanguageMessage
+          hindi="यह पेज नहीं दिखाया जा सका"
+          english="This page could not be shown"
+        />
       </View>
     </View>
   );
@@ -70,7 +65,7 @@ function AppRenderError({ onHome }: { onHome(): void }) {
       style={[styles.screen, styles.body, { paddingTop: insets.top }]}
       testID="app-render-error"
     >
-      <Message hindi="कुछ गलत हो गया" english="Something went wrong" />
+      <TwoLanguageMessage hindi="कुछ गलत हो गया" english="Something went wrong" />
       <TextButton label="होम स्क्रीन / Home screen" onPress={onHome} />
     </View>
   );
@@ -79,5 +74,4 @@ function AppRenderError({ onHome }: { onHome(): void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  centred: { textAlign: 'center' },
 });

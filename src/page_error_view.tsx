@@ -3,6 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextButton } from './material/text_button';
 import { colors, typescale } from './material/theme';
 
+/** A short message in Hindi, then in English, as the app's error views say it. */
+export function TwoLanguageMessage({ hindi, english }: { hindi: string; english: string }) {
+  return (
+    <>
+      <Text style={[typescale.titleLarge, styles.centred]}>{hindi}</Text>
+      <Text style={[typescale.bodyMedium, styles.centred]}>{english}</Text>
+    </>
+  );
+}
+
 /**
  * Shown in place of a page that could not be opened: what happened, in Hindi
  * and English, the host that failed, and a way on.
@@ -10,8 +20,7 @@ import { colors, typescale } from './material/theme';
 export function PageErrorView({ host, onRetry }: { host: string; onRetry(): void }) {
   return (
     <View style={styles.view} testID="page-error">
-      <Text style={[typescale.titleLarge, styles.centred]}>यह पेज नहीं खुल सका</Text>
-      <Text style={[typescale.bodyMedium, styles.centred]}>The page could not be opened</Text>
+      <TwoLanguageMessage hindi="यह पेज नहीं खुल सका" english="The page could not be opened" />
       <Text style={[typescale.bodySmall, styles.centred, styles.host]}>{host}</Text>
       <TextButton label="फिर से कोशिश करें / Try again" onPress={onRetry} />
     </View>

@@ -38,7 +38,7 @@ export const pageLoadStart: PageLoad = {
 /** The spinner covers the page while a document loads, and from a navigation's first report. */
 export const isCovered = (load: PageLoad) => (load.isLoading || load.navigating) && !load.failure;
 
-export function hostOf(url: string): string {
+function hostOf(url: string): string {
   try {
     return new URL(url).host || url;
   } catch {

@@ -48,7 +48,7 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
     log.write(
       remake
         ? `Web view renderer gone: a new web view for ${url}`
-        : `Web view renderer gone again within 30 s: the error view for ${url}`,
+        : `Web view renderer gone again within ${RENDERER_REMAKE_INTERVAL_MS / 1000} s: the error view for ${url}`,
     );
     apply({ type: 'rendererGone', remake, url });
   };
@@ -99,6 +99,8 @@ export function WebPageFrame({
   const { WebView, log } = usePorts();
   const { load, created, apply, rendererGone, retry } = usePageLoad({ url, beforeReveal });
   const covered = isCovered(load);
+  // Under the cover or the error view, the web view is out of a screen reader's reach.
+  const webViewHidden = covered || load.failure !== null;
   // Edge to edge: the page ends above the navigation bar.
   const insets = useSafeAreaInsets();
   // The web view, slow to make, comes in a second render that React defers:
@@ -120,8 +122,8 @@ export function WebPageFrame({
         <View
           style={StyleSheet.absoluteFill}
           testID="web-view-layer"
-          accessibilityElementsHidden={covered || !!load.failure}
-          importantForAccessibility={covered || load.failure ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={webViewHidden}
+          importantForAccessibility={webViewHidden ? 'no-hide-descendants' : 'auto'}
         >
           {webViewMade && (
             <WebView

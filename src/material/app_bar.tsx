@@ -9,7 +9,7 @@ const ICON_PADDING = 8;
 /** Room around an action's circle in the bar. */
 const ACTION_MARGIN = 6;
 /** The least touch target Android's accessibility checks accept, in dp. */
-export const MIN_TARGET = 48;
+const MIN_TARGET = 48;
 
 export interface IconProps {
   size: number;

@@ -19,7 +19,10 @@ type Report =
   | { type: 'progress'; percent: number }
   | { type: 'load'; url: string };
 
-function handleFor(frame: { current: Frame | null }, origin: { current: string | null }) {
+function handleFor(
+  frame: { current: Frame | null },
+  origin: { current: string | null },
+): WebViewHandle {
   // Sent to the pages' origin only: a document of another origin never gets it.
   const send = (command: Command) =>
     attempt(() => {
@@ -27,7 +30,7 @@ function handleFor(frame: { current: Frame | null }, origin: { current: string |
       if (!target || !origin.current) throw new Error('no page is shown');
       target.postMessage({ korvana: command }, origin.current);
     });
-  const handle: WebViewHandle = {
+  return {
     injectCss: (css) => send({ type: 'inject-css', css }),
     evaluateJavascript: (script) => send({ type: 'evaluate', script }),
     loadUrl: (url) =>
@@ -36,7 +39,6 @@ function handleFor(frame: { current: Frame | null }, origin: { current: string |
         frame.current.src = origin.current + toProxied(url);
       }),
   };
-  return handle;
 }
 
 const isReport = (data: unknown): data is { korvana: Report } =>
