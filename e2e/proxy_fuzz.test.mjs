@@ -1,7 +1,9 @@
 // Random upstream answers through the preview proxy, in a server process of
 // its own: whatever a configured host sends, the server answers every request,
-// each browser-side response is either well-formed or cut off, and the server
-// is still there at the end. Bounded in count and time; a failure prints its seed.
+// each browser-side response (read off the wire, nothing decoded) is either
+// well-formed or cut off, a sound answer passes on whole, and the server is
+// still there at the end. Bounded in count and time; a failure prints its
+// seed and path, which FUZZ_SEED and FUZZ_PATH replay.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -22,17 +24,31 @@ let server;
 let scripted = { chunks: [], close: true };
 
 before(async () => {
+  // Every request on a connection gets the answer scripted now, so that one the
+  // proxy keeps open and uses again answers as a new one would, and a replayed
+  // seed meets the same answers. A connection left open goes after 50 ms idle.
   upstream = net.createServer((socket) => {
     socket.on('error', () => {});
-    socket.once('data', async () => {
+    let unread = '';
+    let answering = Promise.resolve();
+    let idle;
+    const answer = async () => {
       const { chunks, close } = scripted;
+      clearTimeout(idle);
       for (const chunk of chunks) {
         if (socket.destroyed) return;
         socket.write(chunk);
         await new Promise((resolve) => setTimeout(resolve, 1));
       }
       if (close) socket.end();
-      else setTimeout(() => socket.destroy(), 50);
+      else idle = setTimeout(() => socket.destroy(), 50);
+    };
+    socket.on('data', (data) => {
+      unread += data.toString('latin1');
+      for (let end = unread.indexOf('\r\n\r\n'); end >= 0; end = unread.indexOf('\r\n\r\n')) {
+        unread = unread.slice(end + 4);
+        answering = answering.then(answer);
+      }
     });
   });
   await new Promise((resolve) => upstream.listen(0, '127.0.0.1', resolve));
@@ -45,8 +61,6 @@ before(async () => {
     timeoutMs: 500,
   });
 });
-
-after(() => upstream.close());
 
 const statusLine = fc.oneof(
   fc.constantFrom(
@@ -140,46 +154,161 @@ function encode({ status, type, extra, body: text, framing: frame, splitAt, clos
   return { chunks: [whole.subarray(0, at), whole.subarray(at)].filter((c) => c.length), close };
 }
 
-/** What the browser side got: a well-formed response, or one cut off. */
-async function fetchThrough() {
-  try {
-    const answer = await fetch(`http://127.0.0.1:${server.pagesPort}/proxy/${upstreamHost}/x`, {
-      redirect: 'manual',
-      signal: AbortSignal.timeout(10_000),
-    });
-    const received = Buffer.from(await answer.arrayBuffer());
-    const length = answer.headers.get('content-length');
-    assert.ok(answer.status >= 100 && answer.status <= 599, `status ${answer.status}`);
-    if (length !== null && answer.status !== 204 && answer.status !== 304)
-      assert.equal(received.length, Number(length), 'a body as long as its length says');
-    return 'well-formed';
-  } catch (error) {
-    if (error instanceof assert.AssertionError) throw error;
-    if (error.name === 'TimeoutError') throw new Error('no answer within 10 s');
-    return 'cut off';
+/**
+ * Whether the upstream's answer is sound HTTP that ends where it says: a final
+ * status with a body, framed by its own exact length or by whole chunks, and
+ * no second framing. The proxy must pass such an answer on whole.
+ */
+function isSound({ status, extra, body: text, framing: frame }) {
+  const code = Number(status);
+  const exactLength =
+    frame === 'length' || (frame === 'length-chars' && Buffer.byteLength(text) === text.length);
+  return (
+    code >= 200 &&
+    code <= 599 &&
+    code !== 204 &&
+    code !== 304 &&
+    (exactLength || frame === 'chunked') &&
+    !extra.some((line) => /^(?:content-length|transfer-encoding|upgrade):/i.test(line))
+  );
+}
+
+/** Everything the proxy sent for one request on a connection of its own, as bytes. */
+function requestRaw() {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(server.pagesPort, '127.0.0.1');
+    const received = [];
+    socket.setTimeout(10_000, () => socket.destroy(new Error('no answer within 10 s')));
+    socket.on('connect', () =>
+      socket.write(
+        `GET /proxy/${upstreamHost}/x HTTP/1.1\r\n` +
+          `Host: 127.0.0.1:${server.pagesPort}\r\nConnection: close\r\n\r\n`,
+      ),
+    );
+    socket.on('data', (chunk) => received.push(chunk));
+    socket.on('error', (error) => (error.code === 'ECONNRESET' ? null : reject(error)));
+    socket.on('close', () => resolve(Buffer.concat(received)));
+  });
+}
+
+/** A chunked body's end, or undefined when its chunks do not end well. */
+function chunkedEnd(bytes) {
+  let at = 0;
+  for (;;) {
+    const line = bytes.indexOf('\r\n', at);
+    if (line < 0) return undefined;
+    const size = parseInt(bytes.subarray(at, line).toString('latin1'), 16);
+    if (!Number.isInteger(size)) return undefined;
+    at = line + 2 + size;
+    if (bytes.subarray(at, at + 2).toString('latin1') !== '\r\n') return undefined;
+    at += 2;
+    if (size === 0) return at;
   }
+}
+
+/**
+ * What the browser side got, read off the wire (nothing decoded): a
+ * well-formed response, whose body is exactly as long as its own framing
+ * says and is followed by nothing, or one cut off before that.
+ */
+function readResponse(bytes) {
+  const headEnd = bytes.indexOf('\r\n\r\n');
+  if (headEnd < 0) return 'cut off';
+  const [statusLine, ...lines] = bytes.subarray(0, headEnd).toString('latin1').split('\r\n');
+  const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(statusLine)?.[1]);
+  assert.ok(status >= 100 && status <= 599, `status line ${JSON.stringify(statusLine)}`);
+  const headers = new Map(
+    lines.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+  const body = bytes.subarray(headEnd + 4);
+  if (status === 204 || status === 304) {
+    assert.equal(body.length, 0, `no body after a ${status}`);
+    return 'well-formed';
+  }
+  if (headers.get('transfer-encoding') === 'chunked') {
+    assert.ok(!headers.has('content-length'), 'one framing, not two');
+    const end = chunkedEnd(body);
+    if (end === undefined) return 'cut off';
+    assert.equal(body.length, end, 'nothing after the last chunk');
+    return 'well-formed';
+  }
+  if (!headers.has('content-length')) return 'well-formed';
+  const length = Number(headers.get('content-length'));
+  assert.ok(
+    body.length <= length,
+    `a body of ${body.length} bytes under Content-Length: ${length}`,
+  );
+  return body.length === length ? 'well-formed' : 'cut off';
+}
+
+/** Sends `answer` upstream, checks what reaches the browser and that the server is still up. */
+async function passThrough(answer, figures = { answers: 0, 'well-formed': 0, 'cut off': 0 }) {
+  scripted = encode(answer);
+  figures.answers += 1;
+  const got = readResponse(await requestRaw());
+  figures[got] += 1;
+  if (isSound(answer)) assert.equal(got, 'well-formed', 'a sound answer passes on whole');
+  // The server is still there, and still answers its own files.
+  const alive = await fetch(`http://127.0.0.1:${server.port}/`);
+  assert.equal(alive.status, 200);
+}
+
+/** Answers that once failed the test: kept, so that each runs every time. */
+const FIXED = [
+  // A gzip-encoded body of one byte under its own length: a client that
+  // decodes it sees none (seed -2005023305).
+  {
+    status: '301',
+    type: 'text/html',
+    extra: ['Content-Encoding: gzip'],
+    body: ' ',
+    framing: 'length',
+    splitAt: 0,
+    close: false,
+  },
+  // The same as a 200 (seed -1557061867).
+  {
+    status: '200',
+    type: 'text/html',
+    extra: ['Content-Encoding: gzip'],
+    body: ' ',
+    framing: 'length',
+    splitAt: 0,
+    close: false,
+  },
+];
+
+for (const answer of FIXED) {
+  it(`passes on ${JSON.stringify(answer)}`, () => passThrough(answer));
 }
 
 it('answers every random upstream answer, well-formed or cut off, and stays up', async () => {
   const figures = { answers: 0, 'well-formed': 0, 'cut off': 0 };
-  try {
-    await fc.assert(
-      fc.asyncProperty(answerArb, async (answer) => {
-        scripted = encode(answer);
-        figures.answers += 1;
-        figures[await fetchThrough()] += 1;
-        // The server is still there, and still answers its own files.
-        const alive = await fetch(`http://127.0.0.1:${server.port}/`);
-        assert.equal(alive.status, 200);
-      }),
-      { numRuns: RUNS, interruptAfterTimeLimit: 120_000 },
+  // A failure replays with FUZZ_SEED and FUZZ_PATH set to what it printed.
+  const replay = process.env.FUZZ_SEED
+    ? { seed: Number(process.env.FUZZ_SEED), path: process.env.FUZZ_PATH }
+    : {};
+  const details = await fc.check(
+    fc.asyncProperty(answerArb, (answer) => passThrough(answer, figures)),
+    { numRuns: RUNS, interruptAfterTimeLimit: 120_000, includeErrorInReport: true, ...replay },
+  );
+  console.log(
+    `proxy fuzz: seed ${details.seed}, ${figures.answers} answers sent, ` +
+      `${figures['well-formed']} well-formed, ${figures['cut off']} cut off`,
+  );
+  if (details.failed) {
+    assert.fail(
+      `${fc.defaultReportMessage(details)}\n` +
+        `replay: FUZZ_SEED=${details.seed} FUZZ_PATH=${details.counterexamplePath} node --test e2e/proxy_fuzz.test.mjs`,
     );
-  } finally {
-    const code = await server.stop();
-    console.log(
-      `proxy fuzz: ${figures.answers} answers sent, ${figures['well-formed']} well-formed, ` +
-        `${figures['cut off']} cut off; server exit code ${code}`,
-    );
-    assert.equal(code, 0, 'the server exits cleanly when stopped');
   }
+});
+
+after(async () => {
+  upstream.close();
+  const code = await server.stop();
+  assert.equal(code, 0, 'the server exits cleanly when stopped');
 });
