@@ -135,6 +135,11 @@ check(
   'the application takes its network security config from its build type',
 );
 check(!/usesCleartextTraffic="true"/.test(manifest), 'the manifest does not allow cleartext');
+// Back reaches the app's own handler (the exit question) only while predictive back is off.
+check(
+  application.includes('android:enableOnBackInvokedCallback="false"'),
+  'predictive back is off, so back reaches the exit question',
+);
 const gradle = read('app/build.gradle');
 check(
   /finalizeDsl[\s\S]*buildTypes\.each[\s\S]*manifestPlaceholders\["networkSecurityConfig"\] = buildType\.debuggable\s*\? "@xml\/network_security_config_development"\s*: "@xml\/network_security_config"/.test(
@@ -154,6 +159,21 @@ const appIds = [
   ),
 ].map((m) => m[1]);
 check(appIds.length === 1 && appIds[0] === APP_ID, `the ad app identifier is ${APP_ID}`);
+// The ad library's two start-up flags, written by its plugin at their defaults.
+for (const flag of ['OPTIMIZE_INITIALIZATION', 'OPTIMIZE_AD_LOADING']) {
+  check(
+    new RegExp(
+      `<meta-data android:name="com\\.google\\.android\\.gms\\.ads\\.flag\\.${flag}" android:value="true"`,
+    ).test(manifest),
+    `the ad library's ${flag} flag is on`,
+  );
+}
+// The ad library builds on Google's classic SDK unless a Gradle property asks otherwise.
+const backend = read('gradle.properties').match(/^RNGMA_ANDROID_BACKEND=(.*)$/m)?.[1];
+check(
+  backend === undefined || backend === 'classic',
+  `the ad library uses the classic SDK (${backend ?? 'its default'})`,
+);
 
 const security = read('app/src/main/res/xml/network_security_config.xml');
 check(

@@ -25,8 +25,8 @@ export function toAdEvent(type: string, payload: unknown): AdEvent | undefined {
 
 /**
  * The AdMob client on a phone, on react-native-google-mobile-ads. The library
- * throws from `show()` when no ad is loaded or a show is already under way;
- * here that, like any refusal, becomes a rejected promise.
+ * rejects `show()` when no ad is loaded or a show is already under way, and
+ * throws for a destroyed ad; here any refusal becomes a rejected promise.
  */
 export const googleAdClient: AdClient = {
   createInterstitial(adUnitId, listener) {
