@@ -537,3 +537,121 @@ describe('the development server (npm run web)', () => {
     }
   });
 });
+
+describe('Print', () => {
+  const require = createRequire(import.meta.url);
+  const { printPageScript } = require('../src/pages/page_print.js');
+  const reportPath = '/User/parentselection_for_report.aspx';
+
+  /**
+   * The report page as the phone's web view shows it: the print script first,
+   * the bridge a recorder, and the app's style sheet put in as the app does.
+   */
+  async function onPhone(test) {
+    const context = await e2e.browser.newContext({ ignoreHTTPSErrors: true });
+    await context.addInitScript(() => {
+      window.sent = [];
+      window.ReactNativeWebView = { postMessage: (message) => window.sent.push(message) };
+    });
+    await context.addInitScript({ content: printPageScript({ mode: 'bridge', token: 'top' }) });
+    const page = await context.newPage();
+    const url = `https://${e2e.hosts.EXPO_PUBLIC_PORTAL_HOST}${reportPath}`;
+    try {
+      await page.goto(url);
+      await page.evaluate(() => {
+        const style = document.createElement('style');
+        style.id = 'korvana-injected-style';
+        style.textContent = '.header-wrapper{display:none;visibility: hidden;}';
+        document.head.appendChild(style);
+      });
+      await test(page, url);
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** The print requests the page sent, parsed. */
+  const sent = async (page) =>
+    (await page.evaluate(() => window.sent)).map((text) => JSON.parse(text));
+
+  it('sends the phone the page as shown: its address as base, its form state, no scripts or state fields, the app’s style sheet', async () => {
+    await onPhone(async (page, url) => {
+      await page.locator('#khasra').fill('42/7');
+      await page.locator('#village').selectOption('2');
+      await page.locator('#owner').check();
+      await page.locator('#remarks').fill('for the bank');
+      await page.locator('#print').click();
+      const [request, ...more] = await sent(page);
+      assert.equal(more.length, 0, 'one request for one Print');
+      assert.equal(request.korvana, 'print');
+      assert.equal(request.token, 'top');
+      assert.equal(request.title, 'Khasra and Khatauni');
+      const html = request.html;
+      assert.match(html, /^<!DOCTYPE html><html><head><base href="([^"]*)">/);
+      assert.equal(/<base href="([^"]*)">/.exec(html)[1], url);
+      assert.match(html, /<input id="khasra" name="khasra" value="42\/7">/);
+      assert.match(html, /<option value="2" selected="">Durg<\/option>/);
+      assert.doesNotMatch(html, /<option value="1" selected/);
+      assert.match(html, /<input id="owner" type="checkbox" name="owner" checked="">/);
+      assert.match(html, /<textarea id="remarks" name="remarks">for the bank<\/textarea>/);
+      assert.doesNotMatch(html, /<script|__VIEWSTATE|__EVENTVALIDATION|onclick=/i);
+      assert.match(html, /<style id="korvana-injected-style">/);
+      assert.match(html, /@media print/);
+      assert.match(html, /<img id="seal" src="\/images\/seal.png"/);
+      // The snapshot, loaded as the print module loads it, finds its style sheets and images by the base.
+      const printed = await e2e.browser.newPage();
+      try {
+        await printed.setContent(html);
+        assert.equal(
+          await printed.evaluate(() => document.querySelector('#seal').src),
+          new URL('/images/seal.png', url).href,
+        );
+        await printed.emulateMedia({ media: 'print' });
+        assert.equal(
+          await printed.evaluate(() => getComputedStyle(document.querySelector('#print')).display),
+          'none',
+        );
+      } finally {
+        await printed.close();
+      }
+    });
+  });
+
+  it('prints what a pop-up printer writes, and leaves the page as it was', async () => {
+    await onPhone(async (page) => {
+      const before = await page.evaluate(() => document.body.innerHTML);
+      await page.locator('#popup').click();
+      const [request, ...more] = await sent(page);
+      assert.equal(more.length, 0);
+      assert.equal(request.title, 'Khasra record');
+      assert.match(request.html, /<title>Khasra record<\/title>/);
+      assert.match(request.html, /Khasra 42/);
+      assert.doesNotMatch(request.html, /Portal header|__VIEWSTATE/);
+      assert.equal(await page.evaluate(() => document.body.innerHTML), before);
+      assert.equal(await page.title(), 'Khasra and Khatauni');
+    });
+  });
+
+  it('reaches the browser’s print in the preview, and keeps the page under a pop-up printer', async () => {
+    const app = await e2e.openApp();
+    try {
+      await app.page.context().addInitScript(() => {
+        if (window.name !== 'korvana-view:always') return;
+        window.printed = 0;
+        window.print = () => (window.printed += 1);
+      });
+      await openTile(app.page, 'Description of Khasra & Khatauni');
+      await closeAdIfShown(app.page);
+      const report = frame(app.page);
+      await report.locator('#print').click();
+      assert.equal(await report.locator('body').evaluate(() => window.printed), 1);
+      await report.locator('#popup').click();
+      assert.equal(await report.locator('h1').textContent(), 'Khasra and Khatauni');
+      assert.equal(await report.locator('#record').count(), 1);
+      assert.equal(await report.locator('body').evaluate(() => window.printed), 1);
+      assert.equal(await report.locator('iframe[data-korvana-print-window]').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -39,6 +39,37 @@ export function makeCertificate() {
   return { dir, key, cert };
 }
 
+/**
+ * A report as the portal's are: a form with the hidden state of its framework,
+ * print rules, a Print button, and a pop-up printer that writes the report
+ * into an empty window and prints that.
+ */
+const PRINTABLE_REPORT = `<style>@media print { #print, #popup { display: none } }</style>
+<form id="report" action="/User/parentselection_for_report.aspx" method="post">
+<input type="hidden" name="__VIEWSTATE" value="${'dDw'.repeat(200)}">
+<input type="hidden" name="__EVENTVALIDATION" value="validation">
+<input id="khasra" name="khasra" value="">
+<select id="village" name="village"><option value="1">Raipur</option><option value="2">Durg</option></select>
+<label><input id="owner" type="checkbox" name="owner"> Owner</label>
+<textarea id="remarks" name="remarks"></textarea>
+</form>
+<img id="seal" src="/images/seal.png" alt="seal">
+<button id="print" type="button" onclick="window.print()">Print</button>
+<button id="popup" type="button" onclick="printReport()">Print report</button>
+<div id="record"><table><tr><td>Khasra 42</td><td>0.5 ha</td></tr></table></div>
+<script>
+function printReport() {
+  var w = window.open('', '', 'width=800,height=600');
+  w.document.write('<html><head><title>Khasra record</title></head><body>');
+  w.document.write(document.getElementById('record').innerHTML);
+  w.document.write('</body></html>');
+  w.document.close();
+  w.focus();
+  w.print();
+  w.close();
+}
+</script>`;
+
 function page(title, { next, extra = '' } = {}) {
   return `<!doctype html>
 <html><head><meta charset="utf-8">
@@ -80,7 +111,8 @@ function portalRoutes(req, res, privacyPolicy) {
           extra: `<a id="relative" href="//${req.headers.host}/User/relative.aspx">Protocol-relative</a>
 <a id="blank" href="/User/blank.aspx" target="_blank">New window</a>
 <button id="open" onclick="window.open('https://${req.headers.host}/User/opened.aspx')">Open</button>
-<a id="hostile" href="/User/hostile.aspx">Hostile</a>`,
+<a id="hostile" href="/User/hostile.aspx">Hostile</a>
+${PRINTABLE_REPORT}`,
         }),
       );
     case '/User/hostile.aspx':

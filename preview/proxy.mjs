@@ -16,6 +16,7 @@ import hostTable from '../config/hosts.js';
 import { agentScript } from './agent.mjs';
 import { hostNameOf, isAllowedHost, refuseHost } from './host_check.mjs';
 import { newWindowsScript } from './new_windows.mjs';
+import { previewPrintScript } from './print.mjs';
 import { ProxyResponse } from './proxy_response.mjs';
 import { addressRewriting, scriptInjector, withScript } from './rewrite.mjs';
 
@@ -46,12 +47,13 @@ function isRewritablePage(req, answer) {
 
 /**
  * What pages through the proxy get: the app's agent (speaking to the app at
- * the origin given) and the new-window script in, addresses on the proxy.
+ * the origin given), the new-window script and the print script in,
+ * addresses on the proxy.
  */
 function pageRewriting(hosts) {
   const newWindows = newWindowsScript(hosts);
   const addresses = addressRewriting(hosts);
-  const scriptFor = (appOrigin) => agentScript(appOrigin) + newWindows;
+  const scriptFor = (appOrigin) => agentScript(appOrigin) + newWindows + previewPrintScript;
   return {
     addresses,
     /** A whole page, rewritten. */

@@ -7,6 +7,7 @@ import { WebPageFrame } from './web_page_frame';
 const portalHomeOptions: WebViewOptions = {
   debuggingEnabled: __DEV__,
   javaScriptCanOpenWindowsAutomatically: false,
+  printing: false,
 };
 
 const ignore = () => {};

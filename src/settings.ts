@@ -6,6 +6,7 @@
  * Each `process.env.EXPO_PUBLIC_…` must stay written out in full: the bundler
  * inlines only accesses spelled exactly like that.
  */
+import * as hostTable from '../config/hosts';
 import d from './setting_defaults.json';
 
 const TEST_INTERSTITIAL_AD_UNIT = d.testInterstitialAdUnit;
@@ -14,6 +15,14 @@ export const portalHost = process.env.EXPO_PUBLIC_PORTAL_HOST || d.EXPO_PUBLIC_P
 export const reportsHost = process.env.EXPO_PUBLIC_REPORTS_HOST || d.EXPO_PUBLIC_REPORTS_HOST;
 export const mapHost = process.env.EXPO_PUBLIC_MAP_HOST || d.EXPO_PUBLIC_MAP_HOST;
 export const privacyHost = process.env.EXPO_PUBLIC_PRIVACY_HOST || d.EXPO_PUBLIC_PRIVACY_HOST;
+/** The app's hosts (`host[:port]`, lower case) and the scheme of each. */
+export const appHosts: ReadonlyMap<string, string> = hostTable.allowedHosts({
+  [hostTable.HOST_ROLES.portal.setting]: portalHost,
+  [hostTable.HOST_ROLES.reports.setting]: reportsHost,
+  [hostTable.HOST_ROLES.map.setting]: mapHost,
+  [hostTable.HOST_ROLES.privacy.setting]: privacyHost,
+});
+
 export const contactEmail = process.env.EXPO_PUBLIC_CONTACT_EMAIL || d.EXPO_PUBLIC_CONTACT_EMAIL;
 
 /**

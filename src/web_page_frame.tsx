@@ -9,7 +9,7 @@ import { PageErrorView } from './page_error_view';
 import { attempt } from './platform/attempt';
 import { describeError, type DebugLog } from './platform/debug_log';
 import { usePorts } from './platform/ports';
-import type { WebViewHandle, WebViewOptions } from './platform/web_view';
+import type { PrintRequest, WebViewHandle, WebViewOptions } from './platform/web_view';
 
 const NO_HEADERS = {};
 
@@ -86,6 +86,7 @@ export function WebPageFrame({
   options,
   onCreated,
   onProgress,
+  onPrint,
   beforeReveal,
 }: {
   title: string;
@@ -93,6 +94,7 @@ export function WebPageFrame({
   options: WebViewOptions;
   onCreated(handle: WebViewHandle): void;
   onProgress(): void;
+  onPrint?(request: PrintRequest): void;
   /** Called when a load stops, while the cover is still on. */
   beforeReveal?(): void;
 }) {
@@ -145,6 +147,7 @@ export function WebPageFrame({
               onLoadFailed={(failed) => apply({ type: 'loadFailed', url: failed })}
               onRendererGone={rendererGone}
               onDownloadStart={(address) => logDownload(log, address)}
+              onPrint={onPrint}
             />
           )}
         </View>

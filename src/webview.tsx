@@ -2,10 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
 import type { RootStackParamList } from './pages';
+import { printRefusal } from './pages/print_requests';
 import { attempt } from './platform/attempt';
 import { describeError } from './platform/debug_log';
 import { usePorts } from './platform/ports';
-import type { WebViewHandle, WebViewOptions } from './platform/web_view';
+import type { PrintRequest, WebViewHandle, WebViewOptions } from './platform/web_view';
 import { WebPageFrame } from './web_page_frame';
 
 /** Hides the portal's header, menu, top navigation bar and back-to-top button. */
@@ -21,6 +22,7 @@ export const viewportScript =
 const serviceOptions: WebViewOptions = {
   debuggingEnabled: __DEV__,
   javaScriptCanOpenWindowsAutomatically: true,
+  printing: true,
 };
 
 /** The service page: a portal page, cleaned up on every progress report of every load. */
@@ -28,7 +30,7 @@ export function InAppWebViewx({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'InAppWebViewx'>) {
   const { url, title, fitViewport } = route.params;
-  const { log } = usePorts();
+  const { log, printer } = usePorts();
   const controller = useRef<WebViewHandle | null>(null);
 
   const reportFailure = (error: unknown) => log.write(`Injection failed: ${describeError(error)}`);
@@ -53,6 +55,20 @@ export function InAppWebViewx({
     if (controller.current) hideChrome(controller.current);
   };
 
+  // The page's Print: its snapshot to the phone's print dialog. Nothing on
+  // the page waits for it, and a refusal or failure is one debug line.
+  const onPrint = (request: PrintRequest) => {
+    const refusal = printRefusal(request);
+    const { html, title } = request;
+    if (refusal !== null || html === null) {
+      log.write(`Print refused: ${refusal}`);
+      return;
+    }
+    attempt(() => printer.print({ html, title })).catch((error) =>
+      log.write(`Print failed: ${describeError(error)}`),
+    );
+  };
+
   return (
     <WebPageFrame
       title={title}
@@ -62,6 +78,7 @@ export function InAppWebViewx({
         controller.current = handle;
       }}
       onProgress={onProgress}
+      onPrint={onPrint}
       beforeReveal={beforeReveal}
     />
   );

@@ -33,3 +33,28 @@ describe('the web view library, as installed', () => {
     expect(unguarded).toEqual([]);
   });
 });
+
+describe('the print library, as installed', () => {
+  const printSource = (file: string) =>
+    readFileSync(
+      path.join(
+        __dirname,
+        '../node_modules/expo-print/android/src/main/java/expo/modules/print',
+        file,
+      ),
+      'utf8',
+    );
+
+  it('takes a job name with the print options', () => {
+    expect(printSource('PrintOptions.kt')).toMatch(/@Field var jobName: String\? = null,/);
+  });
+
+  it('names the print job by it, or as before when it is blank', () => {
+    const module = printSource('PrintModule.kt');
+    expect(module).toContain(
+      'val name = options.jobName?.takeIf { given -> given.isNotBlank() } ?: jobName',
+    );
+    expect(module).toContain('it.print(name, document, attributes.build())');
+    expect(module).not.toContain('it.print(jobName,');
+  });
+});

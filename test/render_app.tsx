@@ -6,6 +6,7 @@ import { FakeAdCover } from './fakes/fake_ad_cover';
 import { FakeAdClient } from './fakes/fake_ad_client';
 import { FakeDebugLog } from './fakes/fake_debug_log';
 import { createFakeWebView } from './fakes/fake_web_view';
+import { expoPrinter } from '@/platform/expo_printer';
 import type { Ports } from '@/platform/ports';
 
 interface Options {
@@ -25,7 +26,9 @@ export function renderApp({ WebView, strict = false, before }: Options = {}) {
   const log = new FakeDebugLog();
   const webViews = createFakeWebView();
   before?.({ ads, log, webViews });
-  const ports: Ports = { WebView: WebView ?? webViews.WebView, ads, log };
+  // The phone's printer itself: only expo-print's native module is replaced (by jest-expo).
+  const printer = expoPrinter();
+  const ports: Ports = { WebView: WebView ?? webViews.WebView, ads, log, printer };
   const app = (current: Ports) => {
     const root = (
       <FakeAdCover ads={ads}>

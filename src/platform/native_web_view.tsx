@@ -11,15 +11,17 @@ import { WebView } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   FileDownloadEvent,
+  WebViewMessageEvent,
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { MAX_SNAPSHOT_CHARS, printPageScript } from '../pages/page_print';
 import { attempt } from './attempt';
 import { DocumentLoads } from './document_loads';
 import { guardedScript, styleInjectionScript } from './document_scripts';
-import type { WebViewHandle, WebViewProps } from './web_view';
+import type { PrintRequest, WebViewHandle, WebViewProps } from './web_view';
 
 type NativeView = ComponentRef<typeof RNCWebView>;
 
@@ -67,6 +69,49 @@ function handleFor(
   };
 }
 
+/** Android's download toasts, in the page's two languages. */
+const DOWNLOAD_MESSAGES = {
+  downloadingMessage: 'फ़ाइल डाउनलोड हो रही है\nDownloading the file',
+  lackPermissionToDownloadMessage:
+    'फ़ाइल सहेजने की अनुमति नहीं मिली\nThe file cannot be saved without permission',
+};
+
+/** A secret the view's print script carries: a frame, which never gets the script, cannot know it. */
+const newToken = () =>
+  Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('');
+
+/**
+ * The print request in a bridge message, or undefined for a message that is
+ * none. The library gives the sender's origin (where the platform has web
+ * message listeners; else the top document's address), and nothing of the
+ * frame: the token tells the view's top document from everything else.
+ */
+function printRequestIn(data: string, origin: string, token: string): PrintRequest | undefined {
+  let message: Record<string, unknown>;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof message !== 'object' || message === null || message.korvana !== 'print')
+    return undefined;
+  const html = typeof message.html === 'string' ? message.html : null;
+  const chars = typeof message.tooLarge === 'number' ? message.tooLarge : (html?.length ?? 0);
+  const tooLarge = chars > MAX_SNAPSHOT_CHARS;
+  const problem = tooLarge
+    ? `the page is too large to print (${chars} characters, at most ${MAX_SNAPSHOT_CHARS})`
+    : typeof message.failed === 'string'
+      ? `the page could not be copied for printing (${message.failed})`
+      : undefined;
+  return {
+    origin,
+    topDocument: message.token === token,
+    title: typeof message.title === 'string' ? message.title : '',
+    html: tooLarge || problem ? null : html,
+    ...(problem && { problem }),
+  };
+}
+
 /**
  * The web view on a phone, on react-native-webview. Options not named by the
  * page are set to the values the pages rely on, so that a library upgrade
@@ -89,6 +134,12 @@ export function NativeWebView(props: WebViewProps) {
   });
   const created = useRef(false);
   const [loads] = useState(() => new DocumentLoads());
+  // The print script runs in each top document as it starts, before its own scripts.
+  const [printing] = useState(() => {
+    if (!initial.options.printing) return null;
+    const token = newToken();
+    return { token, script: printPageScript({ mode: 'bridge', token }) };
+  });
 
   const reportCreated = useCallback(() => {
     if (created.current) return;
@@ -123,6 +174,17 @@ export function NativeWebView(props: WebViewProps) {
       scalesPageToFit
       textZoom={100}
       testID="web-view"
+      {...DOWNLOAD_MESSAGES}
+      injectedJavaScriptBeforeContentLoaded={printing?.script}
+      onMessage={
+        printing
+          ? (event: WebViewMessageEvent) => {
+              const { data, url } = event.nativeEvent;
+              const request = printRequestIn(data, url, printing.token);
+              if (request) latest.current.onPrint?.(request);
+            }
+          : undefined
+      }
       onLoadStart={(event: WebViewNavigationEvent) => {
         reportCreated();
         loads.started(latest.current, event.nativeEvent.url, event.nativeEvent.loading !== false);

@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { AdClient } from './ad_client';
 import { quietLog, type DebugLog } from './debug_log';
+import type { Printer } from './printer';
 import type { WebViewComponent } from './web_view';
 
 /** The outside components the screens talk to. */
@@ -9,6 +10,7 @@ export interface Ports {
   WebView: WebViewComponent;
   ads: AdClient;
   log: DebugLog;
+  printer: Printer;
 }
 
 const PortsContext = createContext<Ports | null>(null);

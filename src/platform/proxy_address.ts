@@ -7,14 +7,7 @@
  * servers' own (`config/hosts.js`).
  */
 import * as hostTable from '../../config/hosts';
-import { mapHost, portalHost, privacyHost, reportsHost } from '../settings';
-
-const hosts = hostTable.allowedHosts({
-  [hostTable.HOST_ROLES.portal.setting]: portalHost,
-  [hostTable.HOST_ROLES.reports.setting]: reportsHost,
-  [hostTable.HOST_ROLES.map.setting]: mapHost,
-  [hostTable.HOST_ROLES.privacy.setting]: privacyHost,
-});
+import { appHosts as hosts } from '../settings';
 
 /** The proxied address of `url`, or `url` itself when it is not one of the app's hosts. */
 export function toProxied(url: string): string {

@@ -1,4 +1,5 @@
 import { consoleDebugLog } from './debug_log';
+import { expoPrinter } from './expo_printer';
 import { googleAdClient } from './google_ad_client';
 import { NativeWebView } from './native_web_view';
 import type { Ports } from './ports';
@@ -8,6 +9,7 @@ export const realPorts: Ports = {
   WebView: NativeWebView,
   ads: googleAdClient,
   log: consoleDebugLog,
+  printer: expoPrinter(),
 };
 
 /** Drawn above the app; on a phone the ad client draws its own ads. */

@@ -8,6 +8,11 @@ export const realPorts: Ports = {
   WebView: IframeWebView,
   ads: previewAdClient,
   log: consoleDebugLog,
+  // The preview's pages print through the browser's own dialog (see
+  // src/pages/page_print.js): no print request reaches the app.
+  printer: {
+    print: () => Promise.reject(new Error('the browser prints its pages itself')),
+  },
 };
 
 /** Drawn above the app: the preview's ads. */

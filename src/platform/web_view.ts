@@ -17,6 +17,23 @@ export interface WebViewOptions {
   debuggingEnabled: boolean;
   /** Lets scripts open windows without a user gesture. */
   javaScriptCanOpenWindowsAutomatically: boolean;
+  /** Gives each top document the print path, whose requests come to `onPrint`. */
+  printing: boolean;
+}
+
+/**
+ * A page's request to print a snapshot of one of its documents. `origin` is
+ * the sender's, as the view reports it; `topDocument` is false for a request
+ * that did not come from the view's top document (a frame, or a script that
+ * does not know the view's secret). `html` is null when the snapshot was too
+ * large or could not be made; `problem` then says why.
+ */
+export interface PrintRequest {
+  origin: string;
+  topDocument: boolean;
+  title: string;
+  html: string | null;
+  problem?: string;
 }
 
 /**
@@ -47,6 +64,8 @@ export interface WebViewProps {
   onLoadFailed(url: string): void;
   onRendererGone(): void;
   onDownloadStart(url: string): void;
+  /** A print request of a view made with `printing` on. */
+  onPrint?(request: PrintRequest): void;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -3,7 +3,12 @@ import { Text, View } from 'react-native';
 import { act } from '@testing-library/react-native';
 
 import { DocumentLoads } from '@/platform/document_loads';
-import type { WebViewComponent, WebViewHandle, WebViewProps } from '@/platform/web_view';
+import type {
+  PrintRequest,
+  WebViewComponent,
+  WebViewHandle,
+  WebViewProps,
+} from '@/platform/web_view';
 import {
   androidLoadOrders,
   documentLoad,
@@ -119,6 +124,14 @@ export class FakeWebViewInstance {
   /** A download reported to the page, as the library does on platforms other than Android. */
   download(url: string): void {
     act(() => this.latest.onDownloadStart(url));
+  }
+
+  /**
+   * A print request, as the adapter passes it on; a view made without
+   * `printing` has no print path, so nothing comes.
+   */
+  print(request: PrintRequest): void {
+    if (this.created.options.printing) act(() => this.latest.onPrint?.(request));
   }
 
   /** A whole load in the phone's order, with the progress reports given. */

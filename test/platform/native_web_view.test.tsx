@@ -6,7 +6,8 @@ import { addressFor, MAP_URL, NEXT_URL, ORDER_CASES, sheetsOf } from '../android
 import { renderApp } from '../render_app';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
 import { NativeWebView } from '@/platform/native_web_view';
-import type { WebViewHandle, WebViewProps } from '@/platform/web_view';
+import type { PrintRequest, WebViewHandle, WebViewProps } from '@/platform/web_view';
+import { MAX_SNAPSHOT_CHARS } from '@/pages/page_print';
 
 /**
  * The library's own JavaScript runs here; only its native side is replaced:
@@ -180,7 +181,11 @@ function renderView(overrides: Partial<WebViewProps> = {}) {
   const props: WebViewProps = {
     url: 'https://portal.test/page.aspx',
     headers: {},
-    options: { debuggingEnabled: false, javaScriptCanOpenWindowsAutomatically: true },
+    options: {
+      debuggingEnabled: false,
+      javaScriptCanOpenWindowsAutomatically: true,
+      printing: true,
+    },
     onCreated: (handle) => {
       events.push('created');
       handles.push(handle);
@@ -205,8 +210,8 @@ function renderView(overrides: Partial<WebViewProps> = {}) {
 
 describe('the phone web view adapter', () => {
   it.each([
-    [{ debuggingEnabled: true, javaScriptCanOpenWindowsAutomatically: true }],
-    [{ debuggingEnabled: false, javaScriptCanOpenWindowsAutomatically: false }],
+    [{ debuggingEnabled: true, javaScriptCanOpenWindowsAutomatically: true, printing: true }],
+    [{ debuggingEnabled: false, javaScriptCanOpenWindowsAutomatically: false, printing: false }],
   ])('hands the native view the page options %j and fixes the rest', (options) => {
     const { native } = renderView({ options });
     expect(native().props).toMatchObject({
@@ -226,13 +231,25 @@ describe('the phone web view adapter', () => {
     });
   });
 
+  it('words the download toasts in Hindi and English', () => {
+    const { native } = renderView();
+    expect(native().props.downloadingMessage).toBe('फ़ाइल डाउनलोड हो रही है\nDownloading the file');
+    expect(native().props.lackPermissionToDownloadMessage).toBe(
+      'फ़ाइल सहेजने की अनुमति नहीं मिली\nThe file cannot be saved without permission',
+    );
+  });
+
   it('keeps the address and options of its creation', () => {
     const view = renderView();
     view.rerender(
       <NativeWebView
         {...view.props}
         url="https://elsewhere.test/"
-        options={{ debuggingEnabled: true, javaScriptCanOpenWindowsAutomatically: false }}
+        options={{
+          debuggingEnabled: true,
+          javaScriptCanOpenWindowsAutomatically: false,
+          printing: false,
+        }}
       />,
     );
     expect(view.native().props.newSource).toEqual({
@@ -309,5 +326,99 @@ describe('the phone web view adapter', () => {
     await expect(view.handles[0].injectCss('a{}')).rejects.toThrow('the web view is gone');
     await expect(view.handles[0].evaluateJavascript('1')).rejects.toThrow();
     await expect(view.handles[0].loadUrl('https://portal.test/')).rejects.toThrow();
+  });
+});
+
+describe('the phone web view adapter’s print path', () => {
+  const printed: PrintRequest[] = [];
+  beforeEach(() => printed.splice(0));
+
+  /** The print script the view runs first in each top document, and the token it carries. */
+  function printScriptOf(native: ReturnType<typeof renderView>['native']) {
+    const script = native().props.injectedJavaScriptBeforeContentLoaded as string | undefined;
+    const token = script ? JSON.parse(`[${/\)\((.*)\);true;$/s.exec(script)![1]}]`)[1] : undefined;
+    return { script, token: token as string | undefined };
+  }
+
+  /** A bridge message, as the library delivers it: the sender's origin as `url`. */
+  function message(view: ReturnType<typeof renderView>, url: string, data: unknown) {
+    fireEvent(view.native(), 'message', {
+      nativeEvent: {
+        url,
+        title: 'Top title',
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        data: typeof data === 'string' ? data : JSON.stringify(data),
+      },
+      persist() {},
+    });
+  }
+
+  it('runs the print script before the page’s own, and passes on its request with the origin', () => {
+    const view = renderView({ onPrint: (request) => printed.push(request) });
+    const { script, token } = printScriptOf(view.native);
+    expect(script).toContain("mode === 'bridge'");
+    expect(token).toMatch(/^[a-z0-9]{16,}$/);
+    message(view, 'https://portal.test', { korvana: 'print', token, html: '<p>x</p>', title: 'R' });
+    expect(printed).toEqual([
+      { origin: 'https://portal.test', topDocument: true, title: 'R', html: '<p>x</p>' },
+    ]);
+  });
+
+  it('gives every view a token of its own', () => {
+    const first = printScriptOf(renderView().native).token;
+    screen.unmount();
+    const second = printScriptOf(renderView().native).token;
+    expect(first).not.toBe(second);
+  });
+
+  it.each([
+    ['a wrong token (a frame)', { token: 'guess', html: '<p>x</p>' }, { topDocument: false }],
+    ['no token', { token: undefined, html: '<p>x</p>' }, { topDocument: false }],
+    [
+      'a snapshot the page found too large',
+      { tooLarge: 9_000_000 },
+      { html: null, problem: expect.stringContaining('too large to print (9000000 characters') },
+    ],
+    [
+      'a snapshot that failed',
+      { failed: 'boom' },
+      { html: null, problem: 'the page could not be copied for printing (boom)' },
+    ],
+  ])('passes on %s as such', (_, fields, expected) => {
+    const view = renderView({ onPrint: (request) => printed.push(request) });
+    const { token } = printScriptOf(view.native);
+    message(view, 'https://portal.test', { korvana: 'print', token, title: 'R', ...fields });
+    expect(printed).toEqual([expect.objectContaining(expected)]);
+  });
+
+  it('refuses a snapshot over the limit however the page measured it', () => {
+    const view = renderView({ onPrint: (request) => printed.push(request) });
+    const { token } = printScriptOf(view.native);
+    const html = 'x'.repeat(MAX_SNAPSHOT_CHARS + 1);
+    message(view, 'https://portal.test', { korvana: 'print', token, title: 'R', html });
+    expect(printed).toEqual([expect.objectContaining({ html: null })]);
+  });
+
+  it.each([['not JSON'], [JSON.stringify({ other: 1 })], [JSON.stringify(null)]])(
+    'ignores a message that is no print request: %s',
+    (data) => {
+      const view = renderView({ onPrint: (request) => printed.push(request) });
+      message(view, 'https://portal.test', data);
+      expect(printed).toEqual([]);
+    },
+  );
+
+  it('has no script and no bridge on a view without printing', () => {
+    const { native } = renderView({
+      options: {
+        debuggingEnabled: false,
+        javaScriptCanOpenWindowsAutomatically: false,
+        printing: false,
+      },
+    });
+    expect(native().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(native().props.messagingEnabled).toBe(false);
   });
 });
