@@ -127,7 +127,12 @@ describe('the navigator props', () => {
         <Stack.Navigator
           initialRouteName="Home"
           screenListeners={({ route }) => ({ focus: () => events.push(`focus ${route.name}`) })}
-          screenLayout={({ children }) => <>{[<Text key="frame">framed</Text>, children]}</>}
+          screenLayout={({ children }) => (
+            <>
+              <Text>framed</Text>
+              {children}
+            </>
+          )}
         >
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="Page" component={Page} />
