@@ -57,20 +57,29 @@ function hostsByRole(env) {
   );
 }
 
-/** `host[:port]` (lower case) → its scheme. A host given two schemes throws. */
+/** `host[:port]` (lower case) → its scheme. A host given two schemes throws, naming its settings. */
 function allowedHosts(env) {
-  const hosts = new Map();
+  const byHost = new Map();
   for (const [role, host] of Object.entries(hostsByRole(env))) {
     const name = host.toLowerCase();
-    const { scheme } = HOST_ROLES[role];
-    const known = hosts.get(name);
-    if (known && known !== scheme) {
+    byHost.set(name, [...(byHost.get(name) ?? []), HOST_ROLES[role]]);
+  }
+  const hosts = new Map();
+  for (const [name, roles] of byHost) {
+    const schemes = [...new Set(roles.map((r) => r.scheme))];
+    if (schemes.length > 1) {
+      const named = schemes
+        .map((scheme) => {
+          const settings = roles.filter((r) => r.scheme === scheme).map((r) => r.setting);
+          return `${settings.join(' and ')} (over ${scheme})`;
+        })
+        .join(' and ');
       throw new Error(
-        `${name} is set for roles served over ${known} and over ${scheme}: ` +
-          `the app reaches a host by one scheme, so give these roles different hosts`,
+        `${named} are set to the same host, ${name}, which the app reaches by one scheme ` +
+          `only: set one of these variables to another host`,
       );
     }
-    hosts.set(name, scheme);
+    hosts.set(name, schemes[0]);
   }
   return hosts;
 }

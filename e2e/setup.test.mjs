@@ -84,7 +84,7 @@ describe('npm run preview refuses a mistake before it builds', () => {
     [
       'one host for roles of two schemes',
       { EXPO_PUBLIC_MAP_HOST: 'bhuiyan.cg.nic.in' },
-      /^bhuiyan\.cg\.nic\.in is set for roles served over https and over http/,
+      /^EXPO_PUBLIC_PORTAL_HOST \(over https\) and EXPO_PUBLIC_MAP_HOST \(over http\) are set to the same host, bhuiyan\.cg\.nic\.in,/,
     ],
   ]) {
     it(`refuses ${what}, in one line`, async () => {
@@ -121,7 +121,7 @@ describe('the app config refuses a bad host setting before any build', () => {
     [
       'the map set to the portal host',
       { EXPO_PUBLIC_MAP_HOST: 'bhuiyan.cg.nic.in' },
-      /is set for roles served over https and over http/,
+      /EXPO_PUBLIC_MAP_HOST \(over http\) are set to the same host, bhuiyan\.cg\.nic\.in, which the app reaches by one scheme only: set one of these variables to another host/,
     ],
   ]) {
     it(`refuses ${what}, once, with no stack trace`, () => {
