@@ -256,30 +256,20 @@ async function passThrough(answer, figures = { answers: 0, 'well-formed': 0, 'cu
   assert.equal(alive.status, 200);
 }
 
-/** Answers that once failed the test: kept, so that each runs every time. */
-const FIXED = [
-  // A gzip-encoded body of one byte under its own length: a client that
-  // decodes it sees none (seed -2005023305).
-  {
-    status: '301',
-    type: 'text/html',
-    extra: ['Content-Encoding: gzip'],
-    body: ' ',
-    framing: 'length',
-    splitAt: 0,
-    close: false,
-  },
-  // The same as a 200 (seed -1557061867).
-  {
-    status: '200',
-    type: 'text/html',
-    extra: ['Content-Encoding: gzip'],
-    body: ' ',
-    framing: 'length',
-    splitAt: 0,
-    close: false,
-  },
-];
+/**
+ * A gzip-encoded body of one byte under its own length: a client that
+ * decodes it sees none. It once failed the test as a 301 (seed -2005023305)
+ * and as a 200 (seed -1557061867); both run every time.
+ */
+const GZIP_ONE_BYTE = {
+  type: 'text/html',
+  extra: ['Content-Encoding: gzip'],
+  body: ' ',
+  framing: 'length',
+  splitAt: 0,
+  close: false,
+};
+const FIXED = ['301', '200'].map((status) => ({ status, ...GZIP_ONE_BYTE }));
 
 for (const answer of FIXED) {
   it(`passes on ${JSON.stringify(answer)}`, () => passThrough(answer));

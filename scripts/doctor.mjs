@@ -4,10 +4,9 @@
 // skipped here, and every other check must pass.
 import { spawnSync } from 'node:child_process';
 
-const NETWORK_CHECKS = [
-  'Check Expo config (app.json/ app.config.js) schema (needs exp.host)',
-  'Validate packages against React Native Directory package metadata (needs reactnative.directory)',
-];
+const SCHEMA_CHECK = 'Check Expo config (app.json/ app.config.js) schema (needs exp.host)';
+const DIRECTORY_CHECK =
+  'Validate packages against React Native Directory package metadata (needs reactnative.directory)';
 
 const run = spawnSync('npx', ['expo-doctor'], {
   encoding: 'utf8',
@@ -22,10 +21,9 @@ process.stdout.write(run.stdout);
 process.stderr.write(run.stderr);
 if (run.status !== 0) process.exit(run.status ?? 1);
 const offline = /network errors|ENOTFOUND|fetch failed/.test(run.stdout + run.stderr);
-const directoryOff = process.env.EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK !== '1';
 const skipped = [
-  ...(offline ? [NETWORK_CHECKS[0]] : []),
-  ...(directoryOff ? [NETWORK_CHECKS[1]] : []),
+  ...(offline ? [SCHEMA_CHECK] : []),
+  ...(process.env.EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK !== '1' ? [DIRECTORY_CHECK] : []),
 ];
 for (const check of skipped) console.log(`skipped: ${check}`);
 console.log('expo-doctor: every other check passed');

@@ -66,12 +66,10 @@ function (mode, token, maxChars, standInAttribute, pageRule) {
   // What prints nothing, or would run: scripts, hidden state fields (a form's
   // __VIEWSTATE can run to megabytes), the page's own base, the stand-in frames.
   function dropUnprinted(copy) {
-    var gone = copy.querySelectorAll('script, noscript, base, iframe[' + standInAttribute + '], input');
-    for (var i = 0; i < gone.length; i++) {
-      var node = gone[i];
-      if (node.tagName.toLowerCase() === 'input' && (node.getAttribute('type') || '').toLowerCase() !== 'hidden') continue;
-      node.parentNode.removeChild(node);
-    }
+    var gone = copy.querySelectorAll(
+      'script, noscript, base, input[type="hidden" i], iframe[' + standInAttribute + ']'
+    );
+    for (var i = 0; i < gone.length; i++) gone[i].parentNode.removeChild(gone[i]);
     var all = copy.querySelectorAll('*');
     for (var k = 0; k < all.length; k++) {
       var element = all[k];

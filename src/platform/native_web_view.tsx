@@ -107,7 +107,7 @@ function printRequestIn(data: string, origin: string, token: string): PrintReque
     origin,
     topDocument: message.token === token,
     title: typeof message.title === 'string' ? message.title : '',
-    html: tooLarge || problem ? null : html,
+    html: problem ? null : html,
     ...(problem && { problem }),
   };
 }
