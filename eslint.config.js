@@ -11,6 +11,33 @@ const NO_TEST_IMPORTS = {
   message: 'Code in src/ does not import test code: fakes and helpers live in test/.',
 };
 
+const SUBSYSTEMS = ['home', 'pages', 'ads'];
+
+/** The imports a screen may not make; inside a subsystem, the other subsystems as well. */
+function screenImports(room) {
+  const others = SUBSYSTEMS.filter((other) => other !== room);
+  const patterns = [NO_TEST_IMPORTS, NO_ALIAS_IMPORTS];
+  if (room) {
+    patterns.push({
+      group: others.flatMap((other) => [`../${other}`, `../${other}/*`]),
+      message: `src/${room}/ does not import another subsystem: share it through frame/, material/ or platform/.`,
+    });
+  }
+  return [
+    'error',
+    {
+      paths: [
+        { name: 'react-native-webview', message: 'Use the web view port in src/platform.' },
+        {
+          name: 'react-native-google-mobile-ads',
+          message: 'Use the ad client port in src/platform.',
+        },
+      ],
+      patterns,
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -38,20 +65,12 @@ module.exports = defineConfig([
     // Screens reach the web view and the ad client only through the ports in src/platform.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'react-native-webview', message: 'Use the web view port in src/platform.' },
-            {
-              name: 'react-native-google-mobile-ads',
-              message: 'Use the ad client port in src/platform.',
-            },
-          ],
-          patterns: [NO_TEST_IMPORTS, NO_ALIAS_IMPORTS],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': screenImports() },
   },
+  // Each subsystem stands on its own: what two of them share lives in frame/, material/
+  // or platform/, and only the top-level units put them together.
+  ...SUBSYSTEMS.map((room) => ({
+    files: [`src/${room}/**/*.ts`, `src/${room}/**/*.tsx`],
+    rules: { 'no-restricted-imports': screenImports(room) },
+  })),
 ]);

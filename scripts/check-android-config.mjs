@@ -32,7 +32,7 @@ for (const file of [
   'plugins',
   'config',
   'images',
-  'src/setting_defaults.json',
+  'src/frame/setting_defaults.json',
 ]) {
   mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
   cpSync(file, path.join(project, file), { recursive: true });

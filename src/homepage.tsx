@@ -3,18 +3,18 @@ import { memo, useCallback, useState, type ReactElement } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useInterstitialSlot, useSamagraCardAds } from './ad_slots';
-import { Dailog, type InfoText } from './dailog';
-import { ExitConfirmation, type ExitAnswer } from './exit_confirmation';
+import { useInterstitialSlot, useSamagraCardAds } from './ads/ad_slots';
+import { Dailog, type InfoText } from './home/dailog';
+import { ExitConfirmation, type ExitAnswer } from './home/exit_confirmation';
 import { AppBar } from './material/app_bar';
 import { BehindDialog } from './material/behind_dialog';
 import { Surface } from './material/surface';
 import { typescale } from './material/theme';
-import { OverflowButton, OverflowMenu } from './overflow_menu';
-import type { PageObject } from './pages';
-import { useScreenHeight } from './screen_size';
-import { iconFor, khasraTile, samagraTiles, type ServiceTile } from './service_tiles';
-import { usePush } from './use_push';
+import { OverflowButton, OverflowMenu } from './home/overflow_menu';
+import type { PageObject } from './frame/pages';
+import { useScreenHeight } from './home/screen_size';
+import { iconFor, khasraTile, samagraTiles, type ServiceTile } from './home/service_tiles';
+import { usePush } from './frame/use_push';
 
 const COLUMNS = 3;
 const ROW_SPACING = 3;

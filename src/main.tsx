@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
 
-import { AppRoot } from './app_root';
+import { AppRoot } from './frame/app_root';
 import { PlatformOverlay, realPorts } from './platform/real_ports';
 
 /** The root: the app on this device's web view, ad client and debug log. */

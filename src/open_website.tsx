@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from './pages';
+import type { RootStackParamList } from './frame/pages';
 import type { WebViewOptions } from './platform/web_view';
-import { WebPageFrame } from './web_page_frame';
+import { WebPageFrame } from './pages/web_page_frame';
 
 const portalHomeOptions: WebViewOptions = {
   debuggingEnabled: __DEV__,

@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
-import type { RootStackParamList } from './pages';
+import type { RootStackParamList } from './frame/pages';
 import { printRefusal } from './pages/print_requests';
 import { attempt } from './platform/attempt';
 import { describeError } from './platform/debug_log';
 import { usePorts } from './platform/ports';
 import type { PrintRequest, WebViewHandle, WebViewOptions } from './platform/web_view';
-import { WebPageFrame } from './web_page_frame';
+import { WebPageFrame } from './pages/web_page_frame';
 
 /** Hides the portal's header, menu, top navigation bar and back-to-top button. */
 export const hideChromeCss =

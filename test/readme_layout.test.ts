@@ -1,20 +1,32 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** The README's layout names every file of the app's source, so a newcomer finds each by its job. */
-it('lists every file in src/ in the README layout', () => {
-  const root = path.join(__dirname, '..');
-  const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
-  const layout = readme.slice(readme.indexOf('## Layout'), readme.indexOf('## Security notes'));
+const root = path.join(__dirname, '..');
+const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+const layout = readme.slice(readme.indexOf('## Layout'), readme.indexOf('Around it:'));
+
+/** The layout's entry for a folder of src/ ("**`home/`**"), or for the files at the top. */
+function entryFor(folder: string): string {
+  const marker = folder === '' ? '**The top**' : `**\`${folder}/\`**`;
+  const start = layout.indexOf(marker);
+  if (start < 0) return '';
+  const next = layout.indexOf('\n- **', start);
+  return layout.slice(start, next < 0 ? undefined : next);
+}
+
+/** The README's layout names every file of the app's source in its folder's entry. */
+it('lists every file in src/ under its own folder in the README layout', () => {
   // The folder itself, so that a copy without Git (a source archive) checks the same.
   const files = readdirSync(path.join(root, 'src'), { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)));
+    .map((entry) => path.relative(path.join(root, 'src'), path.join(entry.parentPath, entry.name)));
   // A browser twin (`x.web.ts` beside `x.ts`) is named as `/ .web.ts` next to its pair.
   const named = (file: string) => {
+    const entry = entryFor(path.dirname(file) === '.' ? '' : path.dirname(file));
     const base = path.basename(file);
     const twin = base.replace(/\.web(\.tsx?)$/, '$1');
-    return layout.includes(base) || (twin !== base && layout.includes(twin));
+    return entry.includes(`\`${base}\``) || (twin !== base && entry.includes(`\`${twin}\``));
   };
+  expect(files.length).toBeGreaterThan(0);
   expect(files.filter((file) => !named(file))).toEqual([]);
 });

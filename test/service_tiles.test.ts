@@ -1,4 +1,4 @@
-import { iconFor, khasraTile, privacyPolicyPage, samagraTiles } from '@/service_tiles';
+import { iconFor, khasraTile, privacyPolicyPage, samagraTiles } from '@/home/service_tiles';
 
 const tiles = [khasraTile, ...samagraTiles];
 

@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { hideChromeCss, viewportScript } from '@/webview';
 
 import { androidLoadOrders } from './fakes/android_load_orders';
-import { RENDERER_REMAKE_INTERVAL_MS } from '@/web_page_frame';
+import { RENDERER_REMAKE_INTERVAL_MS } from '@/pages/web_page_frame';
 
 import { addressFor, NAVIGATIONS, NEXT_URL, ORDER_CASES, sheetsOf } from './android_order_cases';
 import { renderApp } from './render_app';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import type { AdClient, Interstitial } from './platform/ad_client';
-import { attempt } from './platform/attempt';
-import { describeError, type DebugLog } from './platform/debug_log';
-import { usePorts } from './platform/ports';
-import { interstitialAdUnit } from './settings';
+import type { AdClient, Interstitial } from '../platform/ad_client';
+import { attempt } from '../platform/attempt';
+import { describeError, type DebugLog } from '../platform/debug_log';
+import { usePorts } from '../platform/ports';
+import { interstitialAdUnit } from '../frame/settings';
 
 /**
  * One interstitial, loaded once it is set up and loaded again after each

@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import { imageAssets } from './image_assets';
-import type { IconProps } from './material/app_bar';
+import type { IconProps } from '../material/app_bar';
 
 /**
  * The app bar's icons, drawn from the app's own small images in the colour

@@ -4,13 +4,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppErrorScreen, withPageErrorScreen } from './error_screens';
 import { historyLinking } from './history_linking';
-import { Homepage } from './homepage';
-import { InAppWebViewxx } from './open_website';
+import { Homepage } from '../homepage';
+import { InAppWebViewxx } from '../open_website';
 import { createPageStack } from './page_stack';
 import type { RootStackParamList } from './pages';
-import { PortsProvider, type Ports } from './platform/ports';
+import { PortsProvider, type Ports } from '../platform/ports';
 import { usePreloadedPages } from './preload_pages';
-import { InAppWebViewx } from './webview';
+import { InAppWebViewx } from '../webview';
 
 const Stack = createPageStack<RootStackParamList>();
 const ServicePage = withPageErrorScreen(InAppWebViewx);

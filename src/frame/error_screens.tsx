@@ -3,12 +3,12 @@ import { ErrorBoundary } from 'react-error-boundary';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TextButton } from './material/text_button';
-import { colors } from './material/theme';
-import { PageAppBar } from './page_app_bar';
-import { TwoLanguageMessage } from './page_error_view';
-import { describeError } from './platform/debug_log';
-import { usePorts } from './platform/ports';
+import { TextButton } from '../material/text_button';
+import { colors } from '../material/theme';
+import { PageAppBar } from '../pages/page_app_bar';
+import { TwoLanguageMessage } from '../pages/page_error_view';
+import { describeError } from '../platform/debug_log';
+import { usePorts } from '../platform/ports';
 
 /** A page that failed to draw: its app bar, whose back arrow still leaves, and a short message. */
 function PageRenderError({ title }: { title: string }) {

@@ -23,7 +23,7 @@ export function usePreloadedPages(): void {
     () =>
       whenIdle(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated for its own sake
-        require('./web_page_frame');
+        require('../pages/web_page_frame');
       }),
     [],
   );

@@ -6,7 +6,7 @@
  * Each `process.env.EXPO_PUBLIC_…` must stay written out in full: the bundler
  * inlines only accesses spelled exactly like that.
  */
-import * as hostTable from '../config/hosts';
+import * as hostTable from '../../config/hosts';
 import d from './setting_defaults.json';
 
 const TEST_INTERSTITIAL_AD_UNIT = d.testInterstitialAdUnit;

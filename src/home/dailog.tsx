@@ -1,10 +1,10 @@
 import { Text } from 'react-native';
 
-import { Dialog } from './material/dialog';
-import { TextButton } from './material/text_button';
-import { colors, typescale } from './material/theme';
+import { Dialog } from '../material/dialog';
+import { TextButton } from '../material/text_button';
+import { colors, typescale } from '../material/theme';
 import { portalHomeAddress } from './service_tiles';
-import { contactEmail } from './settings';
+import { contactEmail } from '../frame/settings';
 
 export interface InfoText {
   title: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Dialog } from './material/dialog';
-import { TextButton } from './material/text_button';
-import { typescale } from './material/theme';
+import { Dialog } from '../material/dialog';
+import { TextButton } from '../material/text_button';
+import { typescale } from '../material/theme';
 
 /** The answer: yes, no, or none when dismissed by a tap outside or by back. */
 export type ExitAnswer = boolean | undefined;

@@ -1,8 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { imageAssets } from './image_assets';
-import { inAppWebViewx, inAppWebViewxx, type PageObject } from './pages';
-import { mapHost, portalHost, privacyHost, reportsHost } from './settings';
+import { imageAssets } from '../frame/image_assets';
+import { inAppWebViewx, inAppWebViewxx, type PageObject } from '../frame/pages';
+import { mapHost, portalHost, privacyHost, reportsHost } from '../frame/settings';
 
 /** A tile's icon, by its path among the app's image assets. */
 export function iconFor(imagePath: string): ImageSourcePropType | undefined {

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 
-import { BackIcon } from './app_bar_icons';
-import { AppBar, AppBarAction } from './material/app_bar';
-import { colors } from './material/theme';
+import { BackIcon } from '../frame/app_bar_icons';
+import { AppBar, AppBarAction } from '../material/app_bar';
+import { colors } from '../material/theme';
 
 /**
  * A page's app bar: the back arrow, which closes the page, and the title, in

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TextButton } from './material/text_button';
-import { colors, typescale } from './material/theme';
+import { TextButton } from '../material/text_button';
+import { colors, typescale } from '../material/theme';
 
 /** A short message in Hindi, then in English, as the app's error views say it. */
 export function TwoLanguageMessage({ hindi, english }: { hindi: string; english: string }) {

@@ -1,4 +1,4 @@
-import { appHosts } from '../settings';
+import { appHosts } from '../frame/settings';
 import type { PrintRequest } from '../platform/web_view';
 
 /**

@@ -2,14 +2,14 @@ import { useDeferredValue, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './material/theme';
+import { colors } from '../material/theme';
 import { PageAppBar } from './page_app_bar';
 import { isCovered, nextPageLoad, pageLoadStart, type PageLoadEvent } from './page_load';
 import { PageErrorView } from './page_error_view';
-import { attempt } from './platform/attempt';
-import { describeError, type DebugLog } from './platform/debug_log';
-import { usePorts } from './platform/ports';
-import type { PrintRequest, WebViewHandle, WebViewOptions } from './platform/web_view';
+import { attempt } from '../platform/attempt';
+import { describeError, type DebugLog } from '../platform/debug_log';
+import { usePorts } from '../platform/ports';
+import type { PrintRequest, WebViewHandle, WebViewOptions } from '../platform/web_view';
 
 const NO_HEADERS = {};
 

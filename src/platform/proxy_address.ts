@@ -7,7 +7,7 @@
  * servers' own (`config/hosts.js`).
  */
 import * as hostTable from '../../config/hosts';
-import { appHosts as hosts } from '../settings';
+import { appHosts as hosts } from '../frame/settings';
 
 /** The proxied address of `url`, or `url` itself when it is not one of the app's hosts. */
 export function toProxied(url: string): string {

@@ -4,8 +4,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
 import { FAULTS, type Fault } from '../fakes/faults';
-import { khasraTile, privacyPolicyPage, samagraTiles } from '@/service_tiles';
-import type { PageObject } from '@/pages';
+import { khasraTile, privacyPolicyPage, samagraTiles } from '@/home/service_tiles';
+import type { PageObject } from '@/frame/pages';
 
 import type { renderApp } from '../render_app';
 import type { AppModel, FaultyRequest, PageOpened } from './app_model';
