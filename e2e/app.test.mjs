@@ -407,6 +407,101 @@ describe('accessibility (axe-core: WCAG 2 A and AA, best practice)', () => {
   }
 });
 
+describe('Hindi marked as Hindi', () => {
+  /**
+   * The texts of the document that break WCAG's Language of Parts: Hindi outside
+   * an element of lang="hi", a Latin text inside one, a text node with both, and
+   * a name (aria-label, title) given with Hindi in it, which has no language of its own.
+   */
+  const unmarked = (root) =>
+    root.evaluate((body) => {
+      const HINDI = /[\u0900-\u097F]/;
+      const LATIN = /[A-Za-z]/;
+      const langOf = (node) => node.closest('[lang]')?.getAttribute('lang') ?? '';
+      const found = [];
+      const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent.trim();
+        const parent = node.parentElement;
+        if (!text || parent.closest('script, style, [aria-hidden="true"]')) continue;
+        const hindi = langOf(parent) === 'hi';
+        if (HINDI.test(text) && LATIN.test(text)) found.push(`both in one text: ${text}`);
+        else if (HINDI.test(text) && !hindi) found.push(`Hindi, not marked: ${text}`);
+        else if (LATIN.test(text) && hindi) found.push(`English marked as Hindi: ${text}`);
+      }
+      for (const element of body.querySelectorAll('[aria-label], [title]')) {
+        for (const name of ['aria-label', 'title']) {
+          const value = element.getAttribute(name) ?? '';
+          if (HINDI.test(value)) found.push(`Hindi in ${name}: ${value}`);
+        }
+      }
+      return found;
+    });
+
+  const marked = (page) => page.locator('body');
+
+  it('on the home screen, the menu, the dialogs and a page’s app bar', async () => {
+    await withApp(async ({ page }) => {
+      assert.equal(await page.locator('html').getAttribute('lang'), 'en');
+      const states = { 'home screen': await unmarked(marked(page)) };
+      // Every tile's Hindi label is on the screen, in an element of its own.
+      assert.equal(await page.locator('[lang="hi"]').count(), 7);
+      await page.getByLabel('More options').click();
+      states['open menu'] = await unmarked(marked(page));
+      for (const entry of ['About Us', 'Disclimer', 'Contact Us']) {
+        await page.getByRole('menuitem', { name: entry, exact: true }).click();
+        states[entry] = await unmarked(marked(page));
+        await page.getByRole('button', { name: 'OK' }).click();
+        await page.getByTestId('info-dialog-body').waitFor({ state: 'detached' });
+      }
+      await page.getByLabel('Close menu').click();
+      await openTile(page, 'Khasra Description');
+      await closeAdIfShown(page);
+      const title = page.getByRole('heading', { name: 'खसरा विवरण' });
+      assert.equal(await title.getAttribute('lang'), 'hi');
+      states['the Khasra page'] = await unmarked(marked(page));
+      assert.deepEqual(
+        Object.fromEntries(Object.entries(states).filter(([, found]) => found.length)),
+        {},
+      );
+    });
+  });
+
+  it('on the page error view, whose Try again then opens the page', async () => {
+    await withApp(async ({ page }) => {
+      // The preview server cannot say where pages are shown: the page cannot load.
+      await page.route('**/_korvana/pages-origin', (route) => route.abort());
+      await page.getByText('Bhu-Naksha', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByTestId('page-error').waitFor();
+      assert.ok(await page.getByText('यह पेज नहीं खुल सका', { exact: true }).isVisible());
+      const retry = page.getByRole('button', { name: 'फिर से कोशिश करें / Try again' });
+      assert.equal(await retry.locator('[lang="hi"]').textContent(), 'फिर से कोशिश करें');
+      assert.deepEqual(await unmarked(marked(page)), []);
+      // Once it can say, Try again opens the page in the same view.
+      await page.unroute('**/_korvana/pages-origin');
+      await retry.click();
+      await page.getByTestId('page-error').waitFor({ state: 'detached' });
+      await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+      assert.equal(await frame(page).locator('h1').first().textContent(), 'Bhu-Naksha map');
+    });
+  });
+
+  it('on the preview’s own page for a host that hangs up', async () => {
+    await withApp(async ({ page }) => {
+      await openTile(page, 'Khasra Description');
+      await closeAdIfShown(page);
+      await frame(page)
+        .locator('body')
+        .evaluate(() => location.assign(location.href.replace(/\/User\/.*$/, '/User/closed.aspx')));
+      const shown = frame(page).locator('body');
+      await frame(page).locator('a.retry').waitFor();
+      assert.match(await shown.textContent(), /यह पेज अभी नहीं खुल सका.*cannot be reached just now/s);
+      assert.deepEqual(await unmarked(shown), []);
+    });
+  });
+});
+
 describe('the keyboard', () => {
   /** The accessible text of the focused element, and whether it is inside a dialog. */
   const focused = (page) =>

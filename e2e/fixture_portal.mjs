@@ -153,6 +153,10 @@ attempt('the top window', () => { top.location = 'https://example.com/'; });
     }
     case '/result':
       return html(page(`Result for ${req.headers.cookie ?? 'no cookie'}`));
+    case '/User/closed.aspx':
+      // The host hangs up without an answer.
+      req.socket.destroy();
+      return undefined;
     case '/missing':
       return html(page('Not here'), 404);
     default:

@@ -215,10 +215,13 @@ describe('the preview proxy', () => {
     assert.equal(answer.status, 502);
     assert.match(answer.headers.get('content-type'), /^text\/html/);
     const page = await answer.text();
-    assert.match(page, /<h1>The map service \(127\.0\.0\.1:1\) cannot be reached just now<\/h1>/);
     assert.match(
       page,
-      /<a class="retry" href="\/proxy\/127\.0\.0\.1:1\/report\.aspx\?id=7">Try again<\/a>/,
+      /<h1><span lang="hi">यह पेज अभी नहीं खुल सका<\/span><br>The map service \(127\.0\.0\.1:1\) cannot be reached just now<\/h1>/,
+    );
+    assert.match(
+      page,
+      /<a class="retry" href="\/proxy\/127\.0\.0\.1:1\/report\.aspx\?id=7"><span lang="hi">फिर से कोशिश करें<\/span> \/ Try again<\/a>/,
     );
     assert.match(
       page,

@@ -1,6 +1,8 @@
 // The page the proxy answers with when it cannot reach a host or gives up on
-// it: for the person looking at the app, what failed and a way to try again;
-// the technical reason in small type for the developer.
+// it: for the person looking at the app, what failed and a way to try again,
+// in Hindi and then English as the app's own error view says it (the Hindi
+// marked as Hindi for screen readers); the technical reason in small type,
+// in English, for the developer.
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
@@ -17,9 +19,9 @@ export function sendProxyError(res, status, { host, role, reason, retry, server 
 <style>body{font-family:sans-serif;margin:2rem;color:#222;line-height:1.4}h1{font-size:1.3rem}
 small{color:#555}a.retry{display:inline-block;margin:1rem 0;padding:.6rem 1.2rem;border-radius:1.2rem;background:#00695c;color:white;text-decoration:none}</style>
 </head><body>
-<h1>${escapeHtml(what[0].toUpperCase() + what.slice(1))} cannot be reached just now</h1>
-<p>Check the network connection, then try again.</p>
-<p><a class="retry" href="${escapeHtml(retry)}">Try again</a></p>
+<h1><span lang="hi">यह पेज अभी नहीं खुल सका</span><br>${escapeHtml(what[0].toUpperCase() + what.slice(1))} cannot be reached just now</h1>
+<p><span lang="hi">नेटवर्क कनेक्शन जाँचें, फिर कोशिश करें।</span><br>Check the network connection, then try again.</p>
+<p><a class="retry" href="${escapeHtml(retry)}"><span lang="hi">फिर से कोशिश करें</span> / Try again</a></p>
 <p><small>${escapeHtml(server)} could not get this page from ${escapeHtml(host)}: ${escapeHtml(reason)} (${status})</small></p>
 </body></html>
 `;

@@ -1,6 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useState, type ReactElement } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInterstitialSlot, useSamagraCardAds } from './ads/ad_slots';
@@ -8,6 +17,7 @@ import { Dailog, type InfoText } from './home/dailog';
 import { ExitConfirmation, type ExitAnswer } from './home/exit_confirmation';
 import { AppBar } from './material/app_bar';
 import { BehindDialog } from './material/behind_dialog';
+import { hindiProps } from './material/marked_text';
 import { Surface } from './material/surface';
 import { typescale } from './material/theme';
 import { OverflowButton, OverflowMenu } from './home/overflow_menu';
@@ -44,7 +54,11 @@ function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
       style={styles.tile}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${tile.hindiTitle} ${tile.englishTitle}`}
+      // On a phone TalkBack reads the one label; a browser names the tile by its two
+      // labels, so that the Hindi one keeps its language.
+      accessibilityLabel={
+        Platform.OS === 'web' ? undefined : `${tile.hindiTitle} ${tile.englishTitle}`
+      }
     >
       <Surface level={1} style={styles.card}>
         {/* Decorative: the labels say what the tile is. */}
@@ -58,6 +72,7 @@ function TileCard({ tile, onPress }: { tile: ServiceTile; onPress(): void }) {
           numberOfLines={2}
           maxFontSizeMultiplier={TILE_FONT_SCALE_LIMIT}
           style={[typescale.plain, styles.hindi, { fontSize: height / 50 }]}
+          {...hindiProps}
         >
           {tile.hindiTitle}
         </Text>

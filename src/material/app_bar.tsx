@@ -1,7 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MarkedText } from './marked_text';
 import { colors, typescale } from './theme';
 
 const HEIGHT = 64;
@@ -40,13 +41,13 @@ export function AppBar({
     <View style={{ backgroundColor, paddingTop: top, paddingHorizontal: Math.max(left, right) }}>
       <View style={styles.bar}>
         <View style={[styles.end, centered && styles.sameWidth]}>{leading}</View>
-        <Text
+        <MarkedText
           role="heading"
           numberOfLines={1}
           style={[typescale.titleLarge, styles.title, centered && styles.centred, { color }]}
         >
           {title}
-        </Text>
+        </MarkedText>
         <View style={[styles.end, styles.trailing, centered && styles.sameWidth]}>{trailing}</View>
       </View>
     </View>

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
@@ -13,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogFocus } from './dialog_focus';
+import { MarkedText } from './marked_text';
 import { colors, typescale } from './theme';
 
 /**
@@ -73,9 +73,9 @@ export function Dialog({
         pointerEvents="box-none"
       >
         <View ref={surface} style={styles.surface} testID={`${testID}-surface`}>
-          <Text role="heading" style={[typescale.headlineSmall, styles.title, titleStyle]}>
+          <MarkedText role="heading" style={[typescale.headlineSmall, styles.title, titleStyle]}>
             {title}
-          </Text>
+          </MarkedText>
           {/* Focusable, so that a keyboard can scroll a body longer than the screen. */}
           <ScrollView
             style={styles.body}

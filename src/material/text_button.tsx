@@ -1,12 +1,6 @@
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MarkedText } from './marked_text';
 import { colors, typescale } from './theme';
 
 /** A Material text button: a label in the primary colour (or `textColor`) on a pill-shaped target. */
@@ -41,12 +35,12 @@ export function TextButton({
         style,
       ]}
     >
-      <Text
+      <MarkedText
         maxFontSizeMultiplier={maxFontSizeMultiplier}
         style={[typescale.labelLarge, styles.label, { color: textColor }]}
       >
         {label}
-      </Text>
+      </MarkedText>
     </Pressable>
   );
 }

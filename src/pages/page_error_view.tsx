@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hindiProps } from '../material/marked_text';
 import { TextButton } from '../material/text_button';
 import { colors, typescale } from '../material/theme';
 
@@ -7,7 +8,9 @@ import { colors, typescale } from '../material/theme';
 export function TwoLanguageMessage({ hindi, english }: { hindi: string; english: string }) {
   return (
     <>
-      <Text style={[typescale.titleLarge, styles.centred]}>{hindi}</Text>
+      <Text style={[typescale.titleLarge, styles.centred]} {...hindiProps}>
+        {hindi}
+      </Text>
       <Text style={[typescale.bodyMedium, styles.centred]}>{english}</Text>
     </>
   );

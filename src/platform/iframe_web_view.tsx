@@ -22,6 +22,8 @@ type Report =
 function handleFor(
   frame: { current: Frame | null },
   origin: { current: string | null },
+  /** Asks the server for the pages' origin again, then shows `path` on it. */
+  reconnect: (path: string) => Promise<void>,
 ): WebViewHandle {
   // Sent to the pages' origin only: a document of another origin never gets it.
   const send = (command: Command) =>
@@ -33,11 +35,13 @@ function handleFor(
   return {
     injectCss: (css) => send({ type: 'inject-css', css }),
     evaluateJavascript: (script) => send({ type: 'evaluate', script }),
-    loadUrl: (url) =>
-      attempt(() => {
+    loadUrl: (url) => {
+      if (!origin.current) return reconnect(toProxied(url));
+      return attempt(() => {
         if (!frame.current || !origin.current) throw new Error('the frame is gone');
         frame.current.src = origin.current + toProxied(url);
-      }),
+      });
+    },
   };
 }
 
@@ -54,8 +58,8 @@ const isReport = (data: unknown): data is { korvana: Report } =>
  * frame's load event.
  */
 export function IframeWebView(props: WebViewProps) {
-  const [{ path, name }] = useState(() => ({
-    path: toProxied(props.url),
+  const [path, setPath] = useState(() => toProxied(props.url));
+  const [{ name }] = useState(() => ({
     name: props.options.javaScriptCanOpenWindowsAutomatically
       ? VIEW_NAMES.always
       : VIEW_NAMES.onGesture,
@@ -68,23 +72,33 @@ export function IframeWebView(props: WebViewProps) {
   const origin = useRef<string | null>(null);
   const [shownOrigin, setShownOrigin] = useState<string | null>(null);
 
+  const mounted = useRef(true);
+  const reconnect = (shownPath: string) =>
+    pagesOrigin().then((found) => {
+      if (!mounted.current) return;
+      origin.current = found;
+      setPath(shownPath);
+      setShownOrigin(found);
+    });
+
   useLayoutEffect(() => {
-    latest.current.onCreated(handleFor(frame, origin));
+    latest.current.onCreated(handleFor(frame, origin, reconnect));
   }, []);
 
   useEffect(() => {
-    let gone = false;
-    pagesOrigin().then(
-      (found) => {
-        if (gone) return;
-        origin.current = found;
-        setShownOrigin(found);
-      },
-      (error: unknown) => consoleDebugLog.write(`Pages origin unknown: ${describeError(error)}`),
-    );
+    mounted.current = true;
+    // Without the origin no page can be shown: the first load fails, as on a
+    // phone without a network, so the page offers to try again.
+    reconnect(path).catch((error: unknown) => {
+      if (!mounted.current) return;
+      consoleDebugLog.write(`Pages origin unknown: ${describeError(error)}`);
+      latest.current.onLoadStop(latest.current.url);
+      latest.current.onLoadFailed(latest.current.url);
+    });
     return () => {
-      gone = true;
+      mounted.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Listening from the frame's insertion on, before any of its documents can report.
