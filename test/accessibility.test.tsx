@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import { renderApp } from './render_app';
+import { talkBackReaches } from './talkback';
 
 /** The native module React Native's status bar sets its style through on Android. */
 const NativeStatusBarManagerAndroid = jest.requireActual<{
@@ -28,14 +29,24 @@ describe('what TalkBack can reach', () => {
       fireEvent.press(screen.getByText(entry));
       const dialog = screen.getByTestId('info-dialog');
       expect(within(dialog).getByText('OK')).toBeOnTheScreen();
-      for (const behind of ['More options', 'भू-नक्शा Bhu-Naksha', 'Close menu'])
-        expect(screen.queryByLabelText(behind)).toBeNull();
+      const behind = () => [
+        ...['More options', 'भू-नक्शा Bhu-Naksha', 'Close menu'].map((label) =>
+          screen.getByLabelText(label, { includeHiddenElements: true }),
+        ),
+        ...screen.getAllByRole('menuitem', { includeHiddenElements: true }),
+        screen.getByText('Korvana', { includeHiddenElements: true }),
+      ];
+      // iOS's VoiceOver, as Testing Library counts it, and Android's TalkBack.
+      for (const label of ['More options', 'भू-नक्शा Bhu-Naksha', 'Close menu'])
+        expect(screen.queryByLabelText(label)).toBeNull();
       expect(screen.queryAllByRole('menuitem')).toEqual([]);
-      expect(screen.queryByText('Korvana')).toBeNull();
+      expect(behind().filter(talkBackReaches)).toEqual([]);
+      expect(talkBackReaches(within(dialog).getByText('OK'))).toBe(true);
 
       fireEvent.press(within(dialog).getByText('OK'));
       expect(screen.getAllByRole('menuitem')).toHaveLength(4);
       expect(screen.getByLabelText('More options')).toBeOnTheScreen();
+      expect(behind().every(talkBackReaches)).toBe(true);
     },
   );
 
@@ -43,9 +54,13 @@ describe('what TalkBack can reach', () => {
     renderApp();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(screen.getByText('Do you want to exit an App')).toBeOnTheScreen();
-    expect(screen.getByText('Yas')).toBeOnTheScreen();
+    expect(talkBackReaches(screen.getByText('Yas'))).toBe(true);
     expect(screen.queryByLabelText('More options')).toBeNull();
     expect(screen.queryByText('Korvana')).toBeNull();
+    for (const behind of ['More options', 'भू-नक्शा Bhu-Naksha'])
+      expect(talkBackReaches(screen.getByLabelText(behind, { includeHiddenElements: true }))).toBe(
+        false,
+      );
   });
 });
 
