@@ -278,11 +278,11 @@ describe('two origins: the app, and the pages beside it', () => {
     });
   }
 
-  it("puts the app's agent in each page, speaking to the app's origin only", async () => {
+  // What the agent obeys, and from whom, is tested in a browser (agent.test.mjs).
+  it("puts the app's agent in each page, made for the app's origin", async () => {
     const text = await (await fetch(`http://${pages}/proxy/${upstreamHost}/page`)).text();
     const agent = text.slice(text.indexOf('<script>'), text.indexOf('</script>'));
     assert.match(agent, new RegExp(`"http://${base.replace(/\./g, '\\.')}"`));
-    assert.match(agent, /event\.origin !== app \|\| event\.source !== window\.parent/);
   });
 });
 
