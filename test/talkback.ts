@@ -1,4 +1,6 @@
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { screen } from '@testing-library/react-native';
+
+type Drawn = ReturnType<typeof screen.getByText>;
 
 /**
  * Whether Android's TalkBack can reach a drawn element. It reads only
@@ -7,9 +9,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
  * the element alone. iOS's `accessibilityElementsHidden` means nothing to it,
  * though Testing Library's queries count it.
  */
-export function talkBackReaches(element: ReactTestInstance): boolean {
+export function talkBackReaches(element: Drawn): boolean {
   if (element.props.importantForAccessibility === 'no') return false;
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+  for (let node: Drawn | null = element; node; node = node.parent) {
     const hidesAll = node.props.importantForAccessibility === 'no-hide-descendants';
     if (typeof node.type === 'string' && hidesAll) return false;
   }

@@ -52,8 +52,9 @@ export function nextPageLoad(load: PageLoad, event: PageLoadEvent): PageLoad {
       if (event.percent >= 100) return { ...load, navigating: false };
       return load.isLoading ? load : { ...load, navigating: true };
     case 'loadStart':
-      // A new document replaces the one that failed.
-      return { ...load, isLoading: true, navigating: false, failure: null };
+      // After a failure the error view stays until Try again: the failed
+      // document is the view's last, so no other starts under it.
+      return { ...load, isLoading: true, navigating: false };
     case 'loadStop':
       return { ...load, isLoading: false, navigating: false };
     case 'loadFailed':

@@ -10,7 +10,9 @@ type LoadEvents = Pick<WebViewProps, 'onLoadStart' | 'onLoadStop' | 'onLoadFaile
  * The library reports a load start from `doUpdateVisitedHistory`, so it also
  * comes for a same-document navigation (`history.pushState`) and for the
  * error page after a failed load; neither is followed by a load end, and the
- * library marks both `loading: false`. A failed load ends twice (a finish the
+ * library marks both `loading: false` (the WebView reports the error before
+ * the error page's history entry, and the library's `mLastLoadFailed` stays
+ * set until the next `onPageStarted`). A failed load ends twice (a finish the
  * library fakes, then the error), and downloads and empty responses end with
  * no start at all. Only a start that begins a document opens a load here, and
  * only an open load is stopped, so no page waits for an end that never comes.
@@ -21,7 +23,6 @@ export class DocumentLoads {
   // The view's first load is under way from its creation.
   private open = true;
   private announced = false;
-  private errorPageOf: string | null = null;
 
   /** A load the app asked for itself is under way from the request. */
   requested(): void {
@@ -33,15 +34,12 @@ export class DocumentLoads {
   }
 
   started(events: LoadEvents, url: string, beginsDocument: boolean): void {
-    const isErrorPage = url === this.errorPageOf;
-    this.errorPageOf = null;
-    if (!beginsDocument || isErrorPage) return;
+    if (!beginsDocument) return;
     this.open = true;
     events.onLoadStart(url);
   }
 
   ended(events: LoadEvents, url: string, failed: boolean): void {
-    if (failed) this.errorPageOf = url;
     if (this.open || this.announced) {
       this.open = false;
       this.announced = false;

@@ -43,7 +43,6 @@ export interface ViewModel {
   loadOpen: boolean;
   /** Progress reported while no load was open: the end that follows is passed on. */
   announced: boolean;
-  errorPageOf: string | null;
   dead: boolean;
   requests: string[];
 }
@@ -163,7 +162,6 @@ export class AppModel {
       page,
       loadOpen: true,
       announced: false,
-      errorPageOf: null,
       dead: false,
       requests: [],
     });
@@ -236,14 +234,11 @@ export class AppModel {
           else if (!page.isLoading) page.navigating = true;
         });
       case 'commit': {
-        const isErrorPage = step.url === view.errorPageOf;
-        view.errorPageOf = null;
-        if (step.loading && !isErrorPage) {
+        if (step.loading) {
           view.loadOpen = true;
           this.onPage(page, () => {
             page.isLoading = true;
             page.navigating = false;
-            page.failure = null;
           });
         }
         return;
@@ -251,7 +246,6 @@ export class AppModel {
       case 'parse':
         return;
       case 'error':
-        view.errorPageOf = step.url;
         this.endLoad(page, view);
         return this.onPage(page, () => {
           page.isLoading = false;
