@@ -30,3 +30,25 @@ it('lists every file in src/ under its own folder in the README layout', () => {
   expect(files.length).toBeGreaterThan(0);
   expect(files.filter((file) => !named(file))).toEqual([]);
 });
+
+/** The README's Scripts table has a row for every script of package.json. */
+it('lists every script of package.json in the README Scripts table', () => {
+  const { scripts } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const table = readme.slice(readme.indexOf('## Scripts'), readme.indexOf('`bash .ci/run` is'));
+  // As a user types it: npm's own lifecycle names stand alone.
+  const typed = (name: string) =>
+    name === 'start' || name === 'test'
+      ? `npm ${name}`
+      : name === 'postinstall'
+        ? name
+        : `npm run ${name}`;
+  const rows = [...table.matchAll(/^\| `([^`]+)` +\|/gm)].map((row) => row[1]);
+  expect(Object.keys(scripts).length).toBeGreaterThan(0);
+  expect(
+    Object.keys(scripts)
+      .map(typed)
+      .filter((script) => !rows.includes(script)),
+  ).toEqual([]);
+});
