@@ -446,6 +446,9 @@ describe('Hindi marked as Hindi', () => {
       const states = { 'home screen': await unmarked(marked(page)) };
       // Every tile's Hindi label is on the screen, in an element of its own.
       assert.equal(await page.locator('[lang="hi"]').count(), 7);
+      // A tile is named by its two labels, each in its own language, a space between.
+      const tile = page.getByRole('button', { name: 'खसरा विवरण Khasra Description', exact: true });
+      assert.equal(await tile.count(), 1);
       await page.getByLabel('More options').click();
       states['open menu'] = await unmarked(marked(page));
       for (const entry of ['About Us', 'Disclimer', 'Contact Us']) {

@@ -52,8 +52,8 @@ export function nextPageLoad(load: PageLoad, event: PageLoadEvent): PageLoad {
       if (event.percent >= 100) return { ...load, navigating: false };
       return load.isLoading ? load : { ...load, navigating: true };
     case 'loadStart':
-      // After a failure the error view stays until Try again: the failed
-      // document is the view's last, so no other starts under it.
+      // A failed load leaves the view on its error page, which starts nothing
+      // more: the error view stays until Try again.
       return { ...load, isLoading: true, navigating: false };
     case 'loadStop':
       return { ...load, isLoading: false, navigating: false };
