@@ -72,12 +72,12 @@ async function commandFrom(sender, agentFor = appOrigin) {
     const frameNamed = (name) => page.frames().find((frame) => frame.name() === name);
     const pagesOrigin = `http://localhost:${app.port}`;
     const shown = frameNamed('page');
-    const marked = shown.evaluate(
-      () =>
-        new Promise((resolve) => {
-          window.addEventListener('message', (event) => event.data === 'marker' && resolve());
-        }),
-    );
+    // Listening for the marker before anything is sent: the page is in a process of its own.
+    await shown.evaluate(() => {
+      window.marked = new Promise((resolve) => {
+        window.addEventListener('message', (event) => event.data === 'marker' && resolve());
+      });
+    });
     const from = {
       'the parent': page.mainFrame(),
       'a sibling': frameNamed('sibling'),
@@ -85,7 +85,7 @@ async function commandFrom(sender, agentFor = appOrigin) {
     }[sender];
     const target = sender === 'the parent' ? 'frames.page' : 'parent.frames.page';
     await from.evaluate(`send(${target}, ${JSON.stringify(pagesOrigin)})`);
-    await marked;
+    await shown.evaluate(() => window.marked);
     return await shown.evaluate(() => ({
       obeyed: window.obeyed === true,
       color: getComputedStyle(document.body).color,
@@ -96,7 +96,8 @@ async function commandFrom(sender, agentFor = appOrigin) {
   }
 }
 
-describe("the pages' agent", () => {
+// A page that never hears from the sender fails in time instead of holding the run.
+describe("the pages' agent", { timeout: 60_000 }, () => {
   it("obeys its frame's parent on the app's origin: the style sheet and the script", async () => {
     assert.deepEqual(await commandFrom('the parent'), {
       obeyed: true,
