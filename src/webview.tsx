@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
 import type { RootStackParamList } from './frame/pages';
-import { printRefusal } from './pages/print_requests';
+import { printJobFor } from './pages/print_requests';
 import { attempt } from './platform/attempt';
 import { describeError } from './platform/debug_log';
 import { usePorts } from './platform/ports';
@@ -58,13 +58,12 @@ export function InAppWebViewx({
   // The page's Print: its snapshot to the phone's print dialog. Nothing on
   // the page waits for it, and a refusal or failure is one debug line.
   const onPrint = (request: PrintRequest) => {
-    const refusal = printRefusal(request);
-    const { html, title } = request;
-    if (refusal !== null || html === null) {
-      log.write(`Print refused: ${refusal}`);
+    const job = printJobFor(request);
+    if ('refusal' in job) {
+      log.write(`Print refused: ${job.refusal}`);
       return;
     }
-    attempt(() => printer.print({ html, title })).catch((error) =>
+    attempt(() => printer.print(job)).catch((error) =>
       log.write(`Print failed: ${describeError(error)}`),
     );
   };
