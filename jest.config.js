@@ -1,6 +1,20 @@
+const { transformIgnorePatterns } = require('jest-expo/android/jest-preset');
+
+/**
+ * Packages whose `react-native` entry is their source: Metro transforms
+ * every module, so Jest transforms these too (the preset's pattern names the
+ * React Native family, not these).
+ */
+const SOURCE_PACKAGES = ['react-freeze'];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  resolver: '<rootDir>/test/metro_resolver.js',
+  transformIgnorePatterns: [
+    transformIgnorePatterns[0].replace('(?!(', `(?!(${SOURCE_PACKAGES.join('|')}|`),
+    ...transformIgnorePatterns.slice(1),
+  ],
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],

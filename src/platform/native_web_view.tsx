@@ -8,14 +8,10 @@ import {
   type Ref,
 } from 'react';
 import { WebView } from 'react-native-webview';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import type {
-  FileDownloadEvent,
-  WebViewMessageEvent,
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
-  WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+// The native view and its commands exactly as the library's Android view
+// loads them (its `react-native` entry, src/): a second copy of this module
+// would register the native view's name twice, which React Native refuses.
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { MAX_SNAPSHOT_CHARS, printPageScript } from '../pages/page_print';
 import { attempt } from './attempt';
@@ -24,6 +20,18 @@ import { guardedScript, styleInjectionScript } from './document_scripts';
 import type { PrintRequest, WebViewHandle, WebViewProps } from './web_view';
 
 type NativeView = ComponentRef<typeof RNCWebView>;
+
+/** The event each handler of the library's view takes, from its own props. */
+type EventOf<Handler extends keyof ComponentProps<typeof WebView>> =
+  NonNullable<ComponentProps<typeof WebView>[Handler]> extends (event: infer Event) => unknown
+    ? Event
+    : never;
+type WebViewMessageEvent = EventOf<'onMessage'>;
+type WebViewNavigationEvent = EventOf<'onLoadStart'>;
+type WebViewLoadEndEvent = EventOf<'onLoadEnd'>;
+type WebViewErrorEvent = EventOf<'onError'>;
+type WebViewProgressEvent = EventOf<'onLoadProgress'>;
+type FileDownloadEvent = EventOf<'onFileDownload'>;
 
 /**
  * The library's native view, whose instance is kept in `native` as it is
@@ -189,7 +197,7 @@ export function NativeWebView(props: WebViewProps) {
         reportCreated();
         loads.started(latest.current, event.nativeEvent.url, event.nativeEvent.loading !== false);
       }}
-      onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) => {
+      onLoadEnd={(event: WebViewLoadEndEvent) => {
         reportCreated();
         loads.ended(latest.current, event.nativeEvent.url, 'description' in event.nativeEvent);
       }}

@@ -20,7 +20,7 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   dispatchCommand: (_ref: unknown, command: string, args: unknown[]) =>
     commands.push({ command, args }),
 }));
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
     isFileUploadSupported: () => Promise.resolve(true),
