@@ -23,8 +23,10 @@ describe('the module graph, as on the phone', () => {
 
   it('registers the web view’s native view once, for the library and the app', () => {
     expect(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- evaluated here, in this order */
       require('react-native-webview');
       require('@/platform/native_web_view');
+      /* eslint-enable @typescript-eslint/no-require-imports */
     }).not.toThrow();
   });
 });
