@@ -45,7 +45,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', '.expo/*'],
   },
   {
-    files: ['scripts/**', 'e2e/**', 'preview/**', 'plugins/**', 'config/**'],
+    files: ['scripts/**', 'e2e/**', 'phone/**', 'preview/**', 'plugins/**', 'config/**'],
     languageOptions: { globals: require('globals').node },
   },
   {

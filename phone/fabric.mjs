@@ -1,0 +1,156 @@
+// A stand-in for Fabric's `nativeFabricUIManager`, as the phone installs it
+// before JavaScript runs (react-native/ReactCommon/react/renderer/uimanager/
+// UIManagerBinding.cpp). Shadow nodes are immutable: a clone is a new node with
+// the same tag, as UIManager::cloneNode makes one. There is no layout engine:
+// every view measures as the whole screen.
+
+/** One shadow node: its tag, its component, its props as the native side holds them, its children. */
+class ShadowNode {
+  constructor(tag, viewName, surfaceId, props, instanceHandle, children = []) {
+    Object.assign(this, { tag, viewName, surfaceId, props, instanceHandle, children });
+  }
+
+  clone({ props, children } = {}) {
+    return new ShadowNode(
+      this.tag,
+      this.viewName,
+      this.surfaceId,
+      props ? mergedProps(this.props, props) : this.props,
+      this.instanceHandle,
+      children ?? [...this.children],
+    );
+  }
+}
+
+// A clone's raw props are applied over the node's (ConcreteComponentDescriptor::cloneProps);
+// a null resets the prop.
+function mergedProps(old, update) {
+  const merged = { ...old };
+  for (const [name, value] of Object.entries(update ?? {})) {
+    if (value === null) delete merged[name];
+    else merged[name] = value;
+  }
+  return merged;
+}
+
+export class FabricUIManager {
+  constructor({ screen, onCommit }) {
+    this.screen = screen;
+    this.onCommit = onCommit;
+    /** The committed tree of each surface: its root's children. */
+    this.surfaces = new Map();
+    /** Commands sent to native views, in order: { tag, viewName, command, args }. */
+    this.commands = [];
+    this.eventHandler = null;
+    this.responder = null;
+  }
+
+  /** The global's methods, bound: React takes them off the object at load. */
+  binding() {
+    const m = {
+      // UIManagerBinding.cpp:219
+      createNode: (tag, viewName, surfaceId, props, instanceHandle) =>
+        new ShadowNode(tag, viewName, surfaceId, mergedProps({}, props), instanceHandle),
+      // UIManagerBinding.cpp:319, :347, :372: the children given replace the node's.
+      cloneNodeWithNewChildren: (node) => node.clone({ children: [] }),
+      cloneNodeWithNewProps: (node, props) => node.clone({ props }),
+      cloneNodeWithNewChildrenAndProps: (node, props) => node.clone({ props, children: [] }),
+      // UIManagerBinding.cpp:401, :424, :441
+      appendChild: (parent, child) => void parent.children.push(child),
+      createChildSet: () => [],
+      appendChildToSet: (set, child) => void set.push(child),
+      // UIManagerBinding.cpp:462: the surface's new tree, mounted after the commit.
+      completeRoot: (surfaceId, children) => {
+        this.surfaces.set(surfaceId, children);
+        this.onCommit(surfaceId);
+      },
+      // UIManagerBinding.cpp:491: events reach JavaScript through this one function.
+      registerEventHandler: (handler) => {
+        this.eventHandler = handler;
+      },
+      // UIManagerBinding.cpp:542: a view manager's command, carried out on the view.
+      dispatchCommand: (node, command, args) =>
+        this.commands.push({ tag: node.tag, viewName: node.viewName, command, args }),
+      setNativeProps: () => {},
+      setIsJSResponder: (node, isJSResponder) => {
+        this.responder = isJSResponder ? node.tag : null;
+      },
+      sendAccessibilityEvent: () => {},
+      configureNextLayoutAnimation: (_config, onEnd) => onEnd?.(),
+      // UIManagerBinding.cpp:642, :682, :591: the view's frame, then its place on screen.
+      measure: (_node, callback) => callback(0, 0, this.screen.width, this.screen.height, 0, 0),
+      measureInWindow: (_node, callback) => callback(0, 0, this.screen.width, this.screen.height),
+      measureLayout: (_node, _ancestor, _onFail, onSuccess) =>
+        onSuccess(0, 0, this.screen.width, this.screen.height),
+      getBoundingClientRect: () => [0, 0, this.screen.width, this.screen.height],
+      findShadowNodeByTag_DEPRECATED: (tag) => this.find((node) => node.tag === tag)[0] ?? null,
+      // UIManagerBinding.cpp:765-791: the event priorities of react/renderer/core/ReactEventPriority.h.
+      unstable_DefaultEventPriority: 0,
+      unstable_DiscreteEventPriority: 1,
+      unstable_ContinuousEventPriority: 2,
+      unstable_IdleEventPriority: 3,
+      unstable_getCurrentEventPriority: () => this.eventPriority ?? 0,
+    };
+    return new Proxy(m, {
+      get: (target, name) => {
+        if (name in target || typeof name === 'symbol') return target[name];
+        throw new Error(`the Fabric stand-in has no ${String(name)}`);
+      },
+    });
+  }
+
+  /** Every committed node that `matches`, in tree order. */
+  find(matches, surfaceId = 1) {
+    const found = [];
+    const visit = (node) => {
+      if (matches(node)) found.push(node);
+      node.children.forEach(visit);
+    };
+    (this.surfaces.get(surfaceId) ?? []).forEach(visit);
+    return found;
+  }
+
+  /** The text a node draws: its raw text runs, joined. */
+  static textOf(node) {
+    if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
+    return node.children.map((child) => FabricUIManager.textOf(child)).join('');
+  }
+
+  /** An event of a view, as an EventEmitter sends it (react/renderer/core/EventEmitter.cpp). */
+  dispatch(node, type, payload, priority = 0) {
+    if (!this.eventHandler) throw new Error('no event handler is registered');
+    this.eventPriority = priority;
+    try {
+      this.eventHandler(node.instanceHandle, type, payload);
+    } finally {
+      this.eventPriority = undefined;
+    }
+  }
+
+  /**
+   * A finger down and up on `node`, as TouchEventEmitter.cpp sends them: each
+   * event with its touches and, at its top level, the changed touch's fields
+   * (BaseTouch.cpp).
+   */
+  tap(node, timestamp) {
+    const x = this.screen.width / 2;
+    const y = this.screen.height / 2;
+    const touch = {
+      locationX: x,
+      locationY: y,
+      pageX: x,
+      pageY: y,
+      screenX: x,
+      screenY: y,
+      identifier: 1,
+      target: node.tag,
+      timestamp,
+      force: 1,
+    };
+    const down = { touches: [touch], changedTouches: [touch], targetTouches: [touch], ...touch };
+    this.dispatch(node, 'topTouchStart', down, 1);
+    const lifted = { ...touch, timestamp: timestamp + 50 };
+    const up = { touches: [], changedTouches: [lifted], targetTouches: [], ...lifted };
+    this.dispatch(node, 'topTouchEnd', up, 1);
+  }
+}

@@ -1,0 +1,484 @@
+// What a phone installs in the JavaScript runtime before the bundle runs, and
+// the native modules the app's bundle asks for, each kept to what the app
+// uses and true to the native code it stands in for (paths under
+// node_modules/). A module the phone does not have answers null, as
+// TurboModuleBinding.cpp does for a name no package provides.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { FabricUIManager } from './fabric.mjs';
+import { EventLoop } from './event_loop.mjs';
+
+const reactNative = path.dirname(
+  createRequire(import.meta.url).resolve('react-native/package.json'),
+);
+
+/**
+ * The phone's feature flags: the C++ defaults (ReactCommon/react/featureflags/
+ * ReactNativeFeatureFlagsDefaults.h) under the overrides an Android app on the
+ * new architecture sets (DefaultNewArchitectureEntryPoint.kt:101,
+ * ReactNativeNewArchitectureFeatureFlagsDefaults.kt), read from those files.
+ */
+function phoneFeatureFlags() {
+  const read = (file) => readFileSync(path.join(reactNative, file), 'utf8');
+  const flags = {};
+  const defaults = read('ReactCommon/react/featureflags/ReactNativeFeatureFlagsDefaults.h');
+  for (const [, name, value] of defaults.matchAll(/\w+ (\w+)\(\) override \{\s*return ([^;]+);/g))
+    flags[name] = value === 'true' ? true : value === 'false' ? false : Number(value);
+  const overrides = read(
+    'ReactAndroid/src/main/java/com/facebook/react/internal/featureflags/ReactNativeNewArchitectureFeatureFlagsDefaults.kt',
+  );
+  for (const [, name, value] of overrides.matchAll(
+    /override fun (\w+)\(\): Boolean = (true|false)/g,
+  ))
+    flags[name] = value === 'true';
+  if (Object.keys(flags).length < 50)
+    throw new Error('the feature flag tables are no longer where they were');
+  return flags;
+}
+
+/** A phone of 360×800 dp at 3×, Android 14. */
+const SCREEN = { width: 360, height: 800, scale: 3, fontScale: 1, densityDpi: 480 };
+
+/** DisplayMetricsHolder.kt:105-117: one screen's figures, in dp for JavaScript. */
+const displayMetrics = () => ({
+  width: SCREEN.width,
+  height: SCREEN.height,
+  scale: SCREEN.scale,
+  fontScale: SCREEN.fontScale,
+  densityDpi: SCREEN.densityDpi,
+});
+
+/**
+ * A module whose every method (as its Kotlin class declares them) does its
+ * work on the native side and answers nothing to JavaScript.
+ */
+function answersNothing(kotlinFile, overrides = {}) {
+  const source = readFileSync(
+    path.join(reactNative, 'ReactAndroid/src/main/java/com/facebook/react', kotlinFile),
+    'utf8',
+  );
+  const names = [...source.matchAll(/override fun (\w+)\(/g)].map(([, name]) => name);
+  return { ...Object.fromEntries(names.map((name) => [name, () => {}])), ...overrides };
+}
+
+/** A native module's constants, as its `getConstants()` gives them. */
+const withConstants = (constants, methods = {}) => ({ getConstants: () => constants, ...methods });
+
+export class NativeSide {
+  constructor() {
+    /** What the phone would treat as fatal, or reports as an error: any one fails a run. */
+    this.fatalErrors = [];
+    this.consoleErrors = [];
+    this.reportedErrors = [];
+    /** Calls into native modules the app makes, by `module.method`, with their arguments. */
+    this.calls = [];
+    this.missingModules = new Set();
+    this.callableModules = new Map();
+    this.runtimeReady = false;
+    this.loop = new EventLoop({
+      // ReactInstance.cpp: an error escaping a task goes to the JS error handler as fatal.
+      onTaskError: (error) => this.fatal('task', error),
+    });
+    this.fabric = new FabricUIManager({ screen: SCREEN, onCommit: () => this.onCommit?.() });
+    this.modules = this.turboModules();
+    this.expoModules = this.expoNativeModules();
+  }
+
+  fatal(source, error) {
+    this.fatalErrors.push({ source, message: describe(error) });
+  }
+
+  record(name, args) {
+    this.calls.push({ name, args });
+  }
+
+  /** The arguments of each call to `name`, as plain values of this realm. */
+  callsOf(name) {
+    return this.calls
+      .filter((call) => call.name === name)
+      .map((call) => JSON.parse(JSON.stringify(call.args)));
+  }
+
+  /** A native call into JavaScript: ReactInstance::callFunctionOnModule, as a task. */
+  callJs(module, method, args) {
+    const factory = this.callableModules.get(module);
+    if (!factory) throw new Error(`no callable module ${module} is registered`);
+    this.loop.guarded(() => factory()[method](...args));
+  }
+
+  /** The runtime's globals, for a context made for the bundle. */
+  globals(console) {
+    const g = {};
+    Object.assign(g, {
+      console,
+      // Hermes has these built in; a Node context does not.
+      TextEncoder,
+      HermesInternal: { hasPromise: () => true },
+      nativePerformanceNow: () => this.loop.now,
+      // ReactInstance.cpp:394
+      RN$Bridgeless: true,
+      // ReactInstance.cpp:586: callable modules, which native code calls by name.
+      RN$registerCallableModule: (name, factory) => this.callableModules.set(name, factory),
+      // ReactInstance.cpp:504: before the bundle has run, the native handler takes an
+      // error (a fatal one ends the app); after, JavaScript reports it itself.
+      RN$handleException: (error, isFatal) => {
+        if (this.runtimeReady) return false;
+        if (isFatal) this.fatal('RN$handleException', error);
+        return true;
+      },
+      ...this.loop.timerGlobals(),
+      // RuntimeSchedulerBinding.cpp:24
+      nativeRuntimeScheduler: this.loop.runtimeScheduler(),
+      // UIManagerBinding.cpp:27
+      nativeFabricUIManager: this.fabric.binding(),
+      // TurboModuleBinding.cpp:128, :153
+      __turboModuleProxy: (name) => this.turboModule(name),
+      nativeModuleProxy: new Proxy(
+        {},
+        { get: (_, name) => (typeof name === 'string' ? this.turboModule(name) : undefined) },
+      ),
+      // expo-modules-core/android/src/main/cpp/JSIContext.cpp installs `expo` with
+      // its classes and the registry of modules.
+      expo: expoGlobal(this),
+    });
+    return g;
+  }
+
+  turboModule(name) {
+    const module = this.modules[name];
+    if (!module) {
+      this.missingModules.add(name);
+      return null;
+    }
+    return module;
+  }
+
+  /** A module method that records its calls and answers with `answer`. */
+  recorded(module, method, answer = () => undefined) {
+    return (...args) => {
+      this.record(`${module}.${method}`, args);
+      return answer(...args);
+    };
+  }
+
+  turboModules() {
+    const r = (module, method, answer) => this.recorded(module, method, answer);
+    return {
+      // react-native/ReactCommon/react/nativemodule/microtasks/NativeMicrotasks.cpp: Hermes's own queue.
+      NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
+      // .../nativemodule/featureflags/NativeReactNativeFeatureFlags.cpp: every flag at its default,
+      // which JavaScript reads from its own table when the native answer is missing.
+      NativeReactNativeFeatureFlagsCxx: Object.fromEntries(
+        Object.entries(phoneFeatureFlags()).map(([name, value]) => [name, () => value]),
+      ),
+      // .../nativemodule/idlecallbacks/NativeIdleCallbacks.cpp:76: an idle task of the
+      // scheduler, with a 50 ms deadline.
+      NativeIdleCallbacksCxx: {
+        requestIdleCallback: (callback) => {
+          const scheduler = this.loop.runtimeScheduler();
+          return scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => {
+            const deadline = this.loop.now + 50;
+            callback({
+              didTimeout: false,
+              timeRemaining: () => Math.max(0, deadline - this.loop.now),
+            });
+          });
+        },
+        cancelIdleCallback: (task) => {
+          task.callback = null;
+        },
+      },
+      // .../nativemodule/dom/NativeDOM.cpp: linkRootNode ties a surface's root to its node.
+      // Its legacy layout calls are Fabric's own (NativeDOM.cpp measure, measureInWindow, measureLayout).
+      NativeDOMCxx: {
+        linkRootNode: (rootTag, instanceHandle) => ({ rootTag, instanceHandle }),
+        measure: (node, callback) => this.fabric.binding().measure(node, callback),
+        measureInWindow: (node, callback) => this.fabric.binding().measureInWindow(node, callback),
+        measureLayout: (node, ancestor, onFail, onSuccess) =>
+          this.fabric.binding().measureLayout(node, ancestor, onFail, onSuccess),
+        getBoundingClientRect: () => [0, 0, SCREEN.width, SCREEN.height],
+        setNativeProps: () => {},
+      },
+      // animated/NativeAnimatedModule.kt: animations run on the UI thread; one that
+      // starts ends at the next frame here, finished.
+      NativeAnimatedModule: answersNothing('animated/NativeAnimatedModule.kt', {
+        startAnimatingNode: (_id, _node, _config, onEnd) =>
+          this.loop.timerGlobals().requestAnimationFrame(() => onEnd?.({ finished: true })),
+        getValue: (_tag, callback) => callback(0),
+      }),
+      // modules/sound/SoundManagerModule.kt: a press's click, which Pressable asks for.
+      SoundManager: { playTouchSound: () => {} },
+      // modules/intent/IntentModule.kt: no address opened the app.
+      IntentAndroid: {
+        getInitialURL: () => Promise.resolve(null),
+        canOpenURL: () => Promise.resolve(true),
+        openURL: this.recorded('IntentAndroid', 'openURL', () => Promise.resolve()),
+        openSettings: () => Promise.resolve(),
+        sendIntent: () => Promise.resolve(),
+        addListener: () => {},
+        removeListeners: () => {},
+      },
+      // .../webperformance/NativePerformance.cpp
+      NativePerformanceCxx: {
+        now: () => this.loop.now,
+        reportMark: () => {},
+        reportMeasure: () => {},
+        getMarkTime: () => undefined,
+        clearMarks: () => {},
+        clearMeasures: () => {},
+      },
+      // systeminfo/AndroidInfoModule.kt:45
+      PlatformConstants: withConstants({
+        Version: 34,
+        Release: '14',
+        Serial: 'unknown',
+        Fingerprint: 'stand-in',
+        Model: 'stand-in',
+        Manufacturer: 'stand-in',
+        Brand: 'stand-in',
+        isTesting: false,
+        reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+        uiMode: 'normal',
+      }),
+      // debug/SourceCodeModule.kt:21: the bundle's address, an asset in a release build.
+      SourceCode: withConstants({ scriptURL: 'assets://index.android.bundle' }),
+      // core/ExceptionsManagerModule.kt:46: a fatal report ends the app in a release build.
+      ExceptionsManager: {
+        reportException: (data) => {
+          this.record('ExceptionsManager.reportException', [data]);
+          if (data.isFatal) this.fatal('ExceptionsManager', data.message);
+          else this.reportedErrors.push(data.message);
+        },
+      },
+      // core/DeviceEventManagerModule.kt:55: the activity's own back, which ends the app
+      // on the home screen (the app's with-exit-finishing plugin).
+      DeviceEventManager: {
+        invokeDefaultBackPressHandler: r('DeviceEventManager', 'invokeDefaultBackPressHandler'),
+      },
+      // deviceinfo/DeviceInfoModule.kt:93
+      DeviceInfo: withConstants({
+        Dimensions: {
+          windowPhysicalPixels: displayMetrics(),
+          screenPhysicalPixels: displayMetrics(),
+          window: displayMetrics(),
+          screen: displayMetrics(),
+        },
+        isIPhoneX_deprecated: false,
+      }),
+      // i18nmanager/I18nManagerModule.kt:20
+      I18nManager: withConstants(
+        { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
+        { allowRTL: () => {}, forceRTL: () => {}, swapLeftAndRightInRTL: () => {} },
+      ),
+      // appearance/AppearanceModule.kt:77
+      Appearance: {
+        getColorScheme: () => 'light',
+        setColorScheme: () => {},
+        addListener: () => {},
+        removeListeners: () => {},
+      },
+      // appstate/AppStateModule.kt:34-37
+      AppState: withConstants(
+        { initialAppState: 'active' },
+        {
+          getCurrentAppState: (success) => success({ app_state: 'active' }),
+          addListener: () => {},
+          removeListeners: () => {},
+        },
+      ),
+      // statusbar/StatusBarModule.kt:68
+      StatusBarManager: withConstants(
+        { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 },
+        {
+          setColor: () => {},
+          setTranslucent: () => {},
+          setStyle: r('StatusBarManager', 'setStyle'),
+          setHidden: () => {},
+        },
+      ),
+      // blob/BlobModule.kt:134, :299
+      BlobModule: withConstants(
+        { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null },
+        {
+          createFromParts: () => {},
+          addNetworkingHandler: () => {},
+          addWebSocketHandler: () => {},
+          removeWebSocketHandler: () => {},
+          sendOverSocket: () => {},
+          release: () => {},
+        },
+      ),
+      // image/ImageLoaderModule.kt: images load on the native side; JavaScript only asks sizes.
+      ImageLoader: {
+        getSize: () => Promise.resolve({ width: 96, height: 96 }),
+        getSizeWithHeaders: () => Promise.resolve({ width: 96, height: 96 }),
+        prefetchImage: () => Promise.resolve(true),
+        prefetchImageWithMetadata: () => Promise.resolve(true),
+        queryCache: () => Promise.resolve({}),
+        abortRequest: () => {},
+      },
+      // accessibilityinfo/AccessibilityInfoModule.kt:157
+      AccessibilityInfo: {
+        isReduceMotionEnabled: (callback) => callback(false),
+        isTouchExplorationEnabled: (callback) => callback(false),
+        isAccessibilityServiceEnabled: (callback) => callback(false),
+        isHighTextContrastEnabled: (callback) => callback(false),
+        isGrayscaleEnabled: (callback) => callback(false),
+        isInvertColorsEnabled: (callback) => callback(false),
+        setAccessibilityFocus: () => {},
+        announceForAccessibility: () => {},
+        getRecommendedTimeoutMillis: (ms, callback) => callback(ms),
+      },
+      // react-native-safe-area-context/android/src/main/java/com/th3rdwave/safeareacontext/
+      // SafeAreaContextModule.kt: the window's insets and frame at start.
+      RNCSafeAreaContext: withConstants({
+        initialWindowMetrics: {
+          insets: { top: 24, right: 0, bottom: 48, left: 0 },
+          frame: { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height },
+        },
+      }),
+      // react-native-webview/android/src/main/java/com/reactnativecommunity/webview/
+      // RNCWebViewModule.java: file uploads, and the lock a load waits on.
+      RNCWebViewModule: {
+        isFileUploadSupported: () => Promise.resolve(true),
+        shouldStartLoadWithLockIdentifier: r(
+          'RNCWebViewModule',
+          'shouldStartLoadWithLockIdentifier',
+        ),
+      },
+      ...this.adModules(),
+    };
+  }
+
+  /**
+   * react-native-google-mobile-ads/android/src/classic/java/io/invertase/googlemobileads/:
+   * ReactNativeGoogleMobileAdsModule.java (the SDK's start) and
+   * ReactNativeGoogleMobileAdsInterstitialModule.java (loads and shows, by request id).
+   * Loads are only recorded: no ad network answers here.
+   */
+  adModules() {
+    const r = (module, method, answer) => this.recorded(module, method, answer);
+    const eventModule = { addListener: () => {}, removeListeners: () => {} };
+    return {
+      // common/ReactNativeAppModule.java: the library's event channel and its stores.
+      RNAppModule: {
+        ...eventModule,
+        eventsNotifyReady: () => {},
+        eventsAddListener: () => {},
+        eventsRemoveListener: () => {},
+        eventsGetListeners: () => Promise.resolve({}),
+        eventsPing: (_name, body) => Promise.resolve(body),
+        metaGetAll: () => Promise.resolve({}),
+        jsonGetAll: () => Promise.resolve({}),
+        preferencesSetBool: () => Promise.resolve(),
+        preferencesSetString: () => Promise.resolve(),
+        preferencesGetAll: () => Promise.resolve({}),
+        preferencesClearAll: () => Promise.resolve(),
+      },
+      RNGoogleMobileAdsModule: {
+        ...eventModule,
+        initialize: r('RNGoogleMobileAdsModule', 'initialize', () => Promise.resolve([])),
+        setRequestConfiguration: r('RNGoogleMobileAdsModule', 'setRequestConfiguration', () =>
+          Promise.resolve(),
+        ),
+        openAdInspector: () => Promise.resolve(),
+        openDebugMenu: () => {},
+        setAppVolume: () => {},
+        setAppMuted: () => {},
+      },
+      RNGoogleMobileAdsInterstitialModule: {
+        ...eventModule,
+        interstitialLoad: r('RNGoogleMobileAdsInterstitialModule', 'interstitialLoad'),
+        interstitialShow: r('RNGoogleMobileAdsInterstitialModule', 'interstitialShow', () =>
+          Promise.resolve(),
+        ),
+      },
+    };
+  }
+
+  /** Expo modules, by the names their Kotlin `Name(…)` gives them. */
+  expoNativeModules() {
+    return {
+      // expo-constants/android/src/main/java/expo/modules/constants/ConstantsModule.kt
+      ExponentConstants: { ...expoConstants() },
+      // expo-print/android/src/main/java/expo/modules/print/PrintModule.kt: `print`
+      // resolves once Android's print dialog has taken the document.
+      ExpoPrint: {
+        print: this.recorded('ExpoPrint', 'print', () => Promise.resolve()),
+        printToFileAsync: () => Promise.reject(new Error('not used by the app')),
+      },
+    };
+  }
+}
+
+/** ConstantsModule.kt's constants in a release build made with no update service. */
+function expoConstants() {
+  return {
+    getConstants: () => ({
+      isHeadless: false,
+      executionEnvironment: 'bare',
+      statusBarHeight: 24,
+      systemFonts: [],
+      manifest: null,
+    }),
+  };
+}
+
+/**
+ * The `expo` global of expo-modules-core's JSI installer (android/src/main/cpp/
+ * JSIContext.cpp and common/cpp/EventEmitter.cpp): its classes and modules.
+ */
+function expoGlobal(native) {
+  class EventEmitter {
+    #listeners = new Map();
+    addListener(event, listener) {
+      const set = this.#listeners.get(event) ?? new Set();
+      this.#listeners.set(event, set.add(listener));
+      return { remove: () => this.removeListener(event, listener) };
+    }
+    removeListener(event, listener) {
+      this.#listeners.get(event)?.delete(listener);
+    }
+    removeAllListeners(event) {
+      this.#listeners.delete(event);
+    }
+    emit(event, ...args) {
+      for (const listener of [...(this.#listeners.get(event) ?? [])]) listener(...args);
+    }
+    listenerCount(event) {
+      return this.#listeners.get(event)?.size ?? 0;
+    }
+  }
+  class NativeModule extends EventEmitter {}
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
+  return {
+    EventEmitter,
+    NativeModule,
+    SharedObject,
+    SharedRef,
+    modules: new Proxy(native.expoModules, {
+      get: (modules, name) => {
+        if (typeof name !== 'string') return undefined;
+        if (name in modules) return modules[name];
+        native.missingModules.add(`expo.modules.${name}`);
+        return undefined;
+      },
+    }),
+    uuidv4: () => crypto.randomUUID(),
+    uuidv5: () => crypto.randomUUID(),
+    getViewConfig: () => null,
+    reloadAppAsync: () => Promise.resolve(),
+  };
+}
+
+function describe(error) {
+  if (error instanceof Error || (error && typeof error.message === 'string'))
+    return String(error.message);
+  return String(error);
+}

@@ -1,0 +1,181 @@
+// The app's exported Android bundle, run as a phone runs it: in a JavaScript
+// context of its own with the native side stood in (native_side.mjs), started
+// by the surface's `runApplication`, and driven through the events the native
+// side sends.
+
+import { readFileSync } from 'node:fs';
+import vm from 'node:vm';
+
+import { FabricUIManager } from './fabric.mjs';
+import { NativeSide } from './native_side.mjs';
+import { WebViewSide } from './web_view_side.mjs';
+
+const SURFACE_ID = 1;
+
+/**
+ * The modules the bundle runs, in order, with the size of each one's code:
+ * Metro's `__d` is wrapped as the bundle's prelude defines it.
+ */
+function trackModules(context) {
+  const run = [];
+  let define;
+  Object.defineProperty(context, '__d', {
+    configurable: true,
+    get: () =>
+      define &&
+      ((factory, id, dependencies) =>
+        define(
+          function (...args) {
+            run.push({ id, bytes: String(factory).length });
+            return factory.apply(this, args);
+          },
+          id,
+          dependencies,
+        )),
+    set: (value) => {
+      define = value;
+    },
+  });
+  return run;
+}
+
+/** A console whose errors fail the run; the rest is kept for its report. */
+function phoneConsole(native) {
+  const lines = [];
+  const keep =
+    (level) =>
+    (...args) =>
+      lines.push(`${level}: ${args.map(String).join(' ')}`);
+  return {
+    lines,
+    console: {
+      log: keep('log'),
+      info: keep('info'),
+      warn: keep('warn'),
+      debug: keep('debug'),
+      trace: keep('trace'),
+      group: keep('group'),
+      groupEnd: () => {},
+      error: (...args) => native.consoleErrors.push(args.map(String).join(' ')),
+    },
+  };
+}
+
+export class PhoneApp {
+  /** Loads `bundlePath` as the phone's runtime does, and starts the app's surface. */
+  static async start(bundlePath, { appKey = 'main' } = {}) {
+    const app = new PhoneApp(bundlePath);
+    await app.run(appKey);
+    return app;
+  }
+
+  constructor(bundlePath) {
+    this.native = new NativeSide();
+    this.bundlePath = bundlePath;
+    this.firstFrame = null;
+    this.native.onCommit = () => {
+      this.firstFrame ??= { modules: [...this.modules] };
+    };
+  }
+
+  async run(appKey) {
+    const { lines, console } = phoneConsole(this.native);
+    this.log = lines;
+    const context = this.native.globals(console);
+    context.globalThis = context;
+    context.global = context;
+    this.modules = trackModules(context);
+    vm.createContext(context);
+    this.context = context;
+    const code = readFileSync(this.bundlePath, 'utf8');
+    this.native.loop.guarded(() => vm.runInContext(code, context, { filename: this.bundlePath }));
+    // ReactInstance::loadScript: the runtime is ready once the bundle has run.
+    this.native.runtimeReady = true;
+    await this.settle();
+    // AppRegistryBinding.cpp:21-39: the surface starts with its tag and props.
+    this.native.loop.guarded(() =>
+      context.RN$AppRegistry.runApplication(
+        appKey,
+        { rootTag: SURFACE_ID, initialProps: {}, fabric: true },
+        0,
+      ),
+    );
+    await this.settle();
+  }
+
+  /**
+   * Lets the app's thread run what is due, and a little time pass; throws as
+   * soon as anything has failed as the phone would see it (a fatal error, or
+   * an error on the console), so a run stops at the step that failed.
+   */
+  async settle(ms = 1000) {
+    await this.native.loop.runFor(ms);
+    const failures = this.failures();
+    if (failures.length) throw new Error(`the app failed:\n${failures.join('\n')}`);
+  }
+
+  get fabric() {
+    return this.native.fabric;
+  }
+
+  /** Every text on screen, in tree order. */
+  texts() {
+    return this.fabric
+      .find((node) => node.viewName === 'RCTText' || node.viewName === 'RCTParagraph')
+      .map(FabricUIManager.textOf);
+  }
+
+  nodes(matches) {
+    return this.fabric.find(matches, SURFACE_ID);
+  }
+
+  /** The text node that shows exactly `text`, where a finger would touch it. */
+  textNode(text) {
+    const found = this.nodes(
+      (node) =>
+        (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') &&
+        FabricUIManager.textOf(node) === text,
+    );
+    if (!found.length) throw new Error(`no text "${text}" on screen: ${this.texts().join(' | ')}`);
+    return found.at(-1);
+  }
+
+  /** A tap on the text, as the touch events of a finger down and up on it. */
+  async tap(text) {
+    this.fabric.tap(this.textNode(text), this.native.loop.now);
+    await this.settle();
+  }
+
+  /**
+   * The hardware back button: DeviceEventManagerModule.kt:36 emits it to
+   * JavaScript as a device event.
+   */
+  async pressBack() {
+    this.native.callJs('RCTDeviceEventEmitter', 'emit', [
+      'hardwareBackPress',
+      { timeStamp: this.native.loop.now },
+    ]);
+    await this.settle();
+  }
+
+  /** The native side of the web view on screen, the latest one made. */
+  webView() {
+    const node = this.nodes((n) => n.viewName === 'RNCWebView').at(-1);
+    if (!node) throw new Error(`no web view on screen: ${this.texts().join(' | ')}`);
+    return new WebViewSide(this, node);
+  }
+
+  /** Whether a progress spinner (Android's ProgressBar) is on screen. */
+  isSpinning() {
+    return this.nodes((n) => n.viewName === 'AndroidProgressBar').length > 0;
+  }
+
+  /** Whatever failed as the phone would have it fail: fatal errors first, then console errors. */
+  failures() {
+    return [
+      ...this.native.fatalErrors.map((e) => `fatal (${e.source}): ${e.message}`),
+      ...this.native.reportedErrors.map((e) => `reported (not fatal): ${e}`),
+      ...this.native.consoleErrors.map((e) => `console.error: ${e}`),
+    ];
+  }
+}

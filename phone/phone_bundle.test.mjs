@@ -1,0 +1,118 @@
+// The app as a phone runs it: the exported Android bundle (a release build,
+// as plain JavaScript), with only the native side stood in, driven by the
+// events a phone sends. What depends on the module graph (which copy of a
+// module, inline requires, registries, release-only paths) shows here and
+// nowhere else. PHONE_BUNDLE names a bundle already exported.
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import { exportAndroidBundle, PRODUCTION_SETTINGS } from './export_bundle.mjs';
+import { PhoneApp } from './phone_app.mjs';
+
+const TILES = [
+  ['खसरा विवरण', 'Khasra Description'],
+  ['भू-नक्शा', 'Bhu-Naksha'],
+  ['अभिलेख दुरुस्ती की वर्तमान स्थिति', 'Current status of record recovery'],
+  ['खसरा & खतौनी का विवरण', 'Description of Khasra & Khatauni'],
+  ['असर्वेक्षित एवं वन ग्राम के फसल विवरण', 'Crop details of unsurveyed and forest villages'],
+  // ज़ is one code point, U+095B.
+  ['न\u095Bूल शीट भू-खण्ड की सामान्य जानकारी', 'General Information of Nazul Sheet Plot'],
+  ['वेबसाइट खोले', 'Open Website'],
+];
+
+/** A selector of the style sheet that hides the portal's chrome, as the script carries it. */
+const STYLE_SHEET_MARK = '.header-wrapper, .megamenu-wraper';
+const VIEWPORT_MARK = 'width=1024px, initial-scale=';
+
+let bundle;
+let exported;
+before(() => {
+  if (process.env.PHONE_BUNDLE) bundle = process.env.PHONE_BUNDLE;
+  else ({ bundle, outDir: exported } = exportAndroidBundle());
+});
+after(() => exported && rmSync(exported, { recursive: true, force: true }));
+
+/**
+ * The app started on the bundle. Every step throws once anything has failed
+ * as the phone would see it, and each case ends by checking that nothing has.
+ */
+async function phone(drive) {
+  const app = await PhoneApp.start(bundle);
+  await drive(app);
+  assert.deepEqual(app.failures(), []);
+}
+
+/** The token the view's print script carries: only the view's own documents know it. */
+function printToken(webView) {
+  const script = webView.node.props.injectedJavaScriptBeforeContentLoaded ?? '';
+  const token = /\("bridge","([^"]+)"/.exec(script)?.[1];
+  assert.ok(token, 'the view carries the print script');
+  return token;
+}
+
+describe('the phone’s own bundle', { timeout: 240_000 }, () => {
+  it('starts on the home screen: the title, the seven tiles, and the seven ad slots’ first loads', () =>
+    phone(async (app) => {
+      const texts = app.texts();
+      assert.ok(texts.includes('Korvana'), `the title is on screen: ${texts.join(' | ')}`);
+      for (const labels of TILES)
+        for (const label of labels) assert.ok(texts.includes(label), label);
+      const loads = app.native.callsOf('RNGoogleMobileAdsInterstitialModule.interstitialLoad');
+      assert.equal(loads.length, 7);
+      for (const [, adUnit] of loads)
+        assert.equal(adUnit, PRODUCTION_SETTINGS.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT);
+    }));
+
+  for (const [tile, fitsViewport] of [
+    ['Khasra Description', true],
+    ['Bhu-Naksha', false],
+  ]) {
+    it(`a tap on "${tile}" opens its page: the spinner, the load, the style sheet with each progress report, the reveal`, () =>
+      phone(async (app) => {
+        await app.tap(tile);
+        assert.ok(app.isSpinning(), 'the spinner covers the page while it loads');
+        const webView = app.webView();
+        assert.match(webView.url, /^https?:\/\//);
+        await webView.load(webView.url);
+        const scripts = webView.injectedScripts();
+        const sheets = scripts.filter((s) => s.includes(STYLE_SHEET_MARK)).length;
+        assert.ok(sheets >= 3, `a style sheet with each of 3 progress reports, got ${sheets}`);
+        assert.equal(
+          scripts.some((s) => s.includes(VIEWPORT_MARK)),
+          fitsViewport,
+        );
+        assert.equal(app.isSpinning(), false, 'the page shows once its load has finished');
+      }));
+  }
+
+  it('sends a page’s Print to the print module', () =>
+    phone(async (app) => {
+      await app.tap('Bhu-Naksha');
+      const webView = app.webView();
+      await webView.load(webView.url);
+      const html = '<!DOCTYPE html><html><head></head><body><p>खसरा</p></body></html>';
+      const message = { korvana: 'print', token: printToken(webView), html, title: 'Report' };
+      await webView.postMessage(JSON.stringify(message));
+      assert.deepEqual(app.native.callsOf('ExpoPrint.print'), [
+        [{ html, width: 595, height: 842, jobName: 'Report' }],
+      ]);
+    }));
+
+  it('goes back to the home screen, then asks, and "Yas" reaches the native exit', () =>
+    phone(async (app) => {
+      await app.tap('Open Website');
+      assert.equal(app.nodes((n) => n.viewName === 'RNCWebView').length, 1);
+      await app.pressBack();
+      assert.equal(app.nodes((n) => n.viewName === 'RNCWebView').length, 0, 'the page is gone');
+      assert.ok(app.texts().includes('Korvana'));
+      await app.pressBack();
+      assert.ok(app.texts().includes('Are You Sure?'), 'back on the home screen asks first');
+      assert.deepEqual(app.native.callsOf('DeviceEventManager.invokeDefaultBackPressHandler'), []);
+      await app.tap('Yas');
+      assert.equal(
+        app.native.callsOf('DeviceEventManager.invokeDefaultBackPressHandler').length,
+        1,
+      );
+    }));
+});
