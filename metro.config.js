@@ -5,6 +5,12 @@ const http = require('http');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Release bundles are tree-shaken: what the app imports of a library and never
+// uses is left out (Expo reads these when it bundles, after loading this file;
+// development bundles are never optimised). A variable set outside wins.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // A module runs when first used, not at start: the pages and their web view

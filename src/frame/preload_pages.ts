@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { pageScreens } from './page_screens';
+
 // Not every browser has idle callbacks; there, soon after start will do.
 const whenIdle: (task: () => void) => () => void =
   typeof requestIdleCallback === 'function'
@@ -13,18 +15,11 @@ const whenIdle: (task: () => void) => () => void =
       };
 
 /**
- * Modules are evaluated when first used. Once the app is first idle after its
- * start, this evaluates the one that only the pages use (with the spinner,
- * whose module sets up its animation), so that the first tap on a tile does
- * not wait for it.
+ * The page screens' modules are evaluated when first used, not at start. Once
+ * the app is first idle after its first frame, this evaluates them (the pages,
+ * the web view, the spinner, whose module sets up its animation), so that the
+ * first tap on a tile does not wait for them.
  */
 export function usePreloadedPages(): void {
-  useEffect(
-    () =>
-      whenIdle(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated for its own sake
-        require('../pages/web_page_frame');
-      }),
-    [],
-  );
+  useEffect(() => whenIdle(pageScreens), []);
 }

@@ -1,8 +1,21 @@
+import { createElement } from 'react';
+
 import { consoleDebugLog } from './debug_log';
 import { expoPrinter } from './expo_printer';
 import { googleAdClient } from './google_ad_client';
-import { NativeWebView } from './native_web_view';
+import type * as NativeWebViewModule from './native_web_view';
 import type { Ports } from './ports';
+import type { WebViewProps } from './web_view';
+
+/**
+ * The phone's web view, whose module (with the library's view and its native
+ * component) is evaluated when a page first draws one, not at start.
+ */
+function NativeWebView(props: WebViewProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  const adapter = require('./native_web_view') as typeof NativeWebViewModule;
+  return createElement(adapter.NativeWebView, props);
+}
 
 /** The outside components of the phone app. */
 export const realPorts: Ports = {
