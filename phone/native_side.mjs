@@ -404,6 +404,11 @@ export class NativeSide {
     return {
       // expo-constants/android/src/main/java/expo/modules/constants/ConstantsModule.kt
       ExponentConstants: { ...expoConstants() },
+      // expo-asset/android/src/main/java/expo/modules/asset/AssetModule.kt:83-85: the app's
+      // images are in its package, so nothing is ever downloaded.
+      ExpoAsset: {
+        downloadAsync: this.recorded('ExpoAsset', 'downloadAsync', (uri) => Promise.resolve(uri)),
+      },
       // expo-print/android/src/main/java/expo/modules/print/PrintModule.kt: `print`
       // resolves once Android's print dialog has taken the document.
       ExpoPrint: {
