@@ -645,7 +645,7 @@ describe('Print', () => {
    * The report page as the phone's web view shows it: the print script first,
    * the bridge a recorder, and the app's style sheet put in as the app does.
    */
-  async function onPhone(test) {
+  async function onPhone(test, pagePath = reportPath) {
     const context = await e2e.browser.newContext({ ignoreHTTPSErrors: true });
     await context.addInitScript(() => {
       window.sent = [];
@@ -653,7 +653,7 @@ describe('Print', () => {
     });
     await context.addInitScript({ content: printPageScript({ mode: 'bridge', token: 'top' }) });
     const page = await context.newPage();
-    const url = `https://${e2e.hosts.EXPO_PUBLIC_PORTAL_HOST}${reportPath}`;
+    const url = `https://${e2e.hosts.EXPO_PUBLIC_PORTAL_HOST}${pagePath}`;
     try {
       await page.goto(url);
       await page.evaluate(() => {
@@ -728,6 +728,75 @@ describe('Print', () => {
       assert.equal(await page.evaluate(() => document.body.innerHTML), before);
       assert.equal(await page.title(), 'Khasra and Khatauni');
     });
+  });
+
+  /** The colour of the first pixel of the image `selector` in `html`, loaded as the print module loads it. */
+  async function firstPixelOf(html, selector) {
+    const printed = await e2e.browser.newPage();
+    try {
+      await printed.setContent(html);
+      return await printed.evaluate(async (sought) => {
+        const img = document.querySelector(sought);
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d');
+        context.drawImage(img, 0, 0);
+        return [...context.getImageData(0, 0, 1, 1).data];
+      }, selector);
+    } finally {
+      await printed.close();
+    }
+  }
+
+  it('prints a canvas as it is drawn, one drawn from another origin as it is (with one note), and the view built on beforeprint', async () => {
+    await onPhone(async (page) => {
+      await page.waitForFunction(() => window.foreignDrawn === true);
+      await page.locator('#print').click();
+      const [request, ...more] = await sent(page);
+      assert.equal(more.length, 0);
+      assert.match(
+        request.html,
+        /<img id="drawn" width="40" height="20" [^>]*src="data:image\/png;base64,/,
+      );
+      assert.doesNotMatch(request.html, /<canvas id="drawn"/);
+      assert.deepEqual(await firstPixelOf(request.html, '#drawn'), [255, 0, 0, 255]);
+      assert.match(request.html, /<canvas id="foreign" width="4" height="4"><\/canvas>/);
+      assert.equal(request.notes.length, 1);
+      assert.match(request.notes[0], /canvas could not be read \(SecurityError\)/);
+      assert.match(request.html, /<body class="printing">/);
+      assert.equal(await page.evaluate(() => document.body.className), '');
+    }, '/User/print_cases.aspx');
+  });
+
+  for (const [button, address] of [
+    ['#to-report', '/User/next.aspx'],
+    ['#form-report', '/User/next.aspx?id=9'],
+    ['#link-report', '/User/next.aspx?id=7'],
+  ]) {
+    it(`shows the report in the page when the empty window it opened is sent there (${button})`, async () => {
+      await onPhone(async (page, url) => {
+        await page.locator(button).click();
+        await page.waitForURL(new URL(address, url).href);
+        assert.equal(await page.locator('h1').textContent(), 'Next report');
+        assert.deepEqual(await sent(page), []);
+        assert.equal(await page.locator('iframe[data-korvana-print-window]').count(), 0);
+      }, '/User/print_cases.aspx');
+    });
+  }
+
+  it('prints a report of the size portal pages have, without its form state', async () => {
+    await onPhone(async (page) => {
+      const pageChars = await page.evaluate(() => document.documentElement.outerHTML.length);
+      assert.ok(pageChars > 500_000, `the page is ${pageChars} characters`);
+      await page.locator('#print').click();
+      const [request] = await sent(page);
+      assert.equal(typeof request.html, 'string', 'the snapshot is sent, not refused');
+      assert.ok(request.html.length > 100_000, `the snapshot is ${request.html.length} characters`);
+      assert.doesNotMatch(request.html, /__VIEWSTATE/);
+      assert.match(request.html, /खसरा 3000\/7/);
+    }, '/User/large_report.aspx');
   });
 
   it('reaches the browser’s print in the preview, and keeps the page under a pop-up printer', async () => {

@@ -70,6 +70,51 @@ function printReport() {
 }
 </script>`;
 
+/** A 4×4 green image, for a canvas to draw from another origin. */
+const DOT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAD0lEQVR4nGNgaGBAIOI4ANA0CAF5jtVRAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+/**
+ * What else a report page does around Print: a canvas drawn by the page, one
+ * drawn from another origin (which the page may not read back), a print view
+ * built on beforeprint and taken down on afterprint, and the three ways a page
+ * sends an empty window it opened to a report: its location, a form and a link
+ * aimed at its name.
+ */
+function printCases(otherOrigin) {
+  return `<style>#print-view { display: none } .printing #print-view { display: block }</style>
+<canvas id="drawn" width="40" height="20"></canvas>
+<canvas id="foreign" width="4" height="4"></canvas>
+<div id="print-view">Print view</div>
+<button id="print" type="button" onclick="window.print()">Print</button>
+<button id="to-report" type="button" onclick="var w = window.open(''); w.location.href = '/User/next.aspx';">Report</button>
+<form id="report-form" action="/User/next.aspx" method="get" target="report"><input name="id" value="9"></form>
+<button id="form-report" type="button" onclick="window.open('', 'report'); document.getElementById('report-form').submit();">Form report</button>
+<a id="link-report" href="/User/next.aspx?id=7" target="report" onclick="window.open('', 'report')">Link report</a>
+<script>
+var drawn = document.getElementById('drawn').getContext('2d');
+drawn.fillStyle = 'rgb(255, 0, 0)';
+drawn.fillRect(0, 0, 40, 20);
+var dot = new Image();
+dot.onload = function () {
+  document.getElementById('foreign').getContext('2d').drawImage(dot, 0, 0);
+  window.foreignDrawn = true;
+};
+dot.src = '${otherOrigin}/images/dot.png';
+window.addEventListener('beforeprint', function () { document.body.classList.add('printing'); });
+window.addEventListener('afterprint', function () { document.body.classList.remove('printing'); });
+</script>`;
+}
+
+/** A report of the size real portal pages have: a long table and a large form state. */
+const LARGE_REPORT = `<form id="report" method="post">
+<input type="hidden" name="__VIEWSTATE" value="${'dDwtMTA4NzY5Nzk2Nzs7Pg=='.repeat(16000)}">
+<table id="rows">${Array.from({ length: 3000 }, (_, i) => `<tr><td>${i + 1}</td><td>खसरा ${i + 1}/7</td><td>0.${i % 10} ha</td></tr>`).join('')}</table>
+</form>
+<button id="print" type="button" onclick="window.print()">Print</button>`;
+
 function page(title, { next, extra = '' } = {}) {
   return `<!doctype html>
 <html><head><meta charset="utf-8">
@@ -115,6 +160,18 @@ function portalRoutes(req, res, privacyPolicy) {
 ${PRINTABLE_REPORT}`,
         }),
       );
+    case '/User/print_cases.aspx':
+      return html(
+        page('Print cases', {
+          extra: printCases(`https://127.0.0.1:${req.headers.host.split(':')[1]}`),
+        }),
+      );
+    case '/User/large_report.aspx':
+      return html(page('Large report', { extra: LARGE_REPORT }));
+    case '/images/dot.png':
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(DOT_PNG);
+      return undefined;
     case '/User/hostile.aspx':
       // A page that reaches for the app around it: its document, its eval, the top window.
       return html(

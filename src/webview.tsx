@@ -59,6 +59,7 @@ export function InAppWebViewx({
   // the page waits for it, and a refusal or failure is one debug line.
   const onPrint = (request: PrintRequest) => {
     const job = printJobFor(request);
+    if (!('refusal' in job)) for (const note of request.notes) log.write(`Print: ${note}`);
     if ('refusal' in job) {
       log.write(`Print refused: ${job.refusal}`);
       return;

@@ -1,11 +1,28 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ExpoPrint from 'expo-print/build/ExponentPrint';
+import { act } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 
 import type { PrintRequest } from '@/platform/web_view';
 import { renderApp } from './render_app';
 
 // expo-print's own JavaScript runs; only its native module (ExpoPrint, made by
-// jest-expo with a jest.fn for each function) is told how to answer.
+// jest-expo with a jest.fn for each function) is told how to answer. React
+// Native's AppState runs too, on a native module that starts the app active;
+// AppStateModule.kt sends its changes as `appStateDidChange` device events.
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (answer: (state: { app_state: string }) => void) =>
+      answer({ app_state: 'active' }),
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+}));
+const appStateBecomes = (state: string) =>
+  act(() => DeviceEventEmitter.emit('appStateDidChange', { app_state: state }));
 const nativePrint = ExpoPrint.print as jest.Mock;
 
 const RECORD_TILE = 'Description of Khasra & Khatauni';
@@ -17,6 +34,7 @@ const request = (overrides: Partial<PrintRequest> = {}): PrintRequest => ({
   topDocument: true,
   title: 'Khasra report',
   html: SNAPSHOT,
+  notes: [],
   ...overrides,
 });
 
@@ -130,6 +148,31 @@ describe('Print on a service page', () => {
     expect(nativePrint).toHaveBeenCalledTimes(1);
     finish();
     await waitFor(() => expect(nativePrint.mock.results[0].value).resolves.toBeUndefined());
+  });
+
+  it('prints what the page could copy, with a debug line for each thing it could not', async () => {
+    const { view, log } = openShown(RECORD_TILE, RECORD_URL);
+    const note = 'a canvas could not be read (SecurityError): it prints blank';
+    view.print(request({ notes: [note] }));
+    await waitFor(() => expect(nativePrint).toHaveBeenCalledTimes(1));
+    expect(printLines(log.lines)).toEqual([]);
+    expect(log.lines.filter((line) => line.startsWith('Print:'))).toEqual([`Print: ${note}`]);
+  });
+
+  it('opens no second dialog for a Print while Android’s print dialog is up (the app in the background)', async () => {
+    const { view, log } = openShown(RECORD_TILE, RECORD_URL);
+    view.print(request());
+    await waitFor(() => expect(nativePrint).toHaveBeenCalledTimes(1));
+    // The dialog is an activity of its own: the app's pauses (AppStateModule.onHostPause).
+    appStateBecomes('background');
+    view.print(request());
+    await waitFor(() =>
+      expect(printLines(log.lines)).toEqual(['Print failed: a print dialog is already open']),
+    );
+    expect(nativePrint).toHaveBeenCalledTimes(1);
+    appStateBecomes('active');
+    view.print(request());
+    await waitFor(() => expect(nativePrint).toHaveBeenCalledTimes(2));
   });
 
   it('prints while the page still loads, without waiting for it', async () => {

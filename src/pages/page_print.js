@@ -1,18 +1,25 @@
-// The print path inside a portal page, as one script that runs first in each
-// document of a service page (before the page's own scripts). Plain CommonJS,
-// as text, so that the phone app, the preview's proxy and the browser tests
-// all put the very same script in a page.
+// The print path inside a portal page, as one script for each document of a
+// service page. Plain CommonJS, as text, so that the phone app, the preview's
+// proxy and the browser tests all put the very same script in a page. It may
+// arrive more than once in a document (on Android it is sent at the start of
+// each document and again with every style sheet, since the first is not
+// assured to run before the page's own scripts, or at all); it takes effect
+// once.
 //
 // In the phone's web view, whose `window.print()` does nothing, Print sends
 // the app a snapshot of the document as the user sees it, over the web view's
 // message bridge: the page's address as its `<base href>` (so style sheets and
-// images load), form state copied into attributes, and no scripts or hidden
-// state fields. In the browser preview the browser prints the page itself.
+// images load), form state copied into attributes, each canvas as an image of
+// its drawing, and no scripts or hidden state fields. In the browser preview
+// the browser prints the page itself.
 //
 // In both, a print pop-up (`window.open('')` or `'about:blank'`, then
 // `document.write`, then `print()`) gets a stand-in window: a hidden frame of
 // the page that collects what is written, prints that, and leaves the page as
-// it was. Every other `window.open` goes to the one the page had.
+// it was. A stand-in sent to an address (its `location` set, a form or a link
+// aimed at its name) is not a printer: the page itself loads the address, as
+// a new window does in the app's single-window web view, and the stand-in goes
+// away. Every other `window.open` goes to the one the page had.
 
 /** The attribute that marks the stand-in frames, which no snapshot carries. */
 const STAND_IN_ATTRIBUTE = 'data-korvana-print-window';
@@ -63,6 +70,33 @@ function (mode, token, maxChars, standInAttribute, pageRule) {
     }
   }
 
+  // A canvas's drawing is not in its markup: each becomes an image of what it
+  // shows. One drawn from another origin cannot be read, and stays as it is.
+  function drawnCanvases(live, copy, notes) {
+    var from = live.querySelectorAll('canvas');
+    var to = copy.querySelectorAll('canvas');
+    for (var i = 0; i < from.length && i < to.length; i++) {
+      var image;
+      try {
+        image = from[i].toDataURL('image/png');
+      } catch (e) {
+        notes.push('a canvas could not be read (' + (e && e.name ? e.name : e) + '): it prints blank');
+        continue;
+      }
+      var img = copy.ownerDocument.createElement('img');
+      for (var a = 0; a < to[i].attributes.length; a++) {
+        img.setAttribute(to[i].attributes[a].name, to[i].attributes[a].value);
+      }
+      img.setAttribute('width', String(from[i].width));
+      img.setAttribute('height', String(from[i].height));
+      if (!img.hasAttribute('style') && from[i].clientWidth) {
+        img.setAttribute('style', 'width:' + from[i].clientWidth + 'px;height:' + from[i].clientHeight + 'px');
+      }
+      img.setAttribute('src', image);
+      to[i].parentNode.replaceChild(img, to[i]);
+    }
+  }
+
   // What prints nothing, or would run: scripts, hidden state fields (a form's
   // __VIEWSTATE can run to megabytes), the page's own base, the stand-in frames.
   function dropUnprinted(copy) {
@@ -84,9 +118,10 @@ function (mode, token, maxChars, standInAttribute, pageRule) {
     }
   }
 
-  function snapshot(doc) {
+  function snapshot(doc, notes) {
     var copy = doc.documentElement.cloneNode(true);
     copyFormState(doc.documentElement, copy);
+    drawnCanvases(doc.documentElement, copy, notes);
     dropUnprinted(copy);
     var head = copy.querySelector('head');
     if (!head) {
@@ -105,15 +140,16 @@ function (mode, token, maxChars, standInAttribute, pageRule) {
 
   function sendSnapshot(doc) {
     var title = doc.title || document.title || '';
+    var notes = [];
     var html;
     try {
-      html = snapshot(doc);
+      html = snapshot(doc, notes);
     } catch (e) {
-      post({ failed: String(e && e.message ? e.message : e), title: title });
+      post({ failed: String(e && e.message ? e.message : e), title: title, notes: notes });
       return;
     }
-    if (html.length > maxChars) post({ tooLarge: html.length, title: title });
-    else post({ html: html, title: title });
+    if (html.length > maxChars) post({ tooLarge: html.length, title: title, notes: notes });
+    else post({ html: html, title: title, notes: notes });
   }
 
   function printDocument() {
@@ -126,29 +162,113 @@ function (mode, token, maxChars, standInAttribute, pageRule) {
     } catch (e) {}
   }
 
-  function standIn() {
+  // Stand-ins by the window name a page gave them, for forms and links aimed there.
+  var standIns = {};
+
+  function standInNamed(target) {
+    return target && Object.prototype.hasOwnProperty.call(standIns, target) ? standIns[target] : null;
+  }
+
+  function standIn(name) {
     var frame = document.createElement('iframe');
     frame.setAttribute(standInAttribute, '');
     frame.setAttribute('aria-hidden', 'true');
     frame.setAttribute('tabindex', '-1');
+    if (name) frame.setAttribute('name', name);
     frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;border:0;';
     (document.body || document.documentElement).appendChild(frame);
     var written = frame.contentWindow;
+    var record = { close: close };
+    function close() {
+      if (frame.parentNode) frame.parentNode.removeChild(frame);
+      if (name && standIns[name] === record) delete standIns[name];
+    }
+    // The stand-in sent to an address: the page loads it instead.
+    function leaveFor(address) {
+      var url;
+      try {
+        url = new URL(String(address), document.baseURI);
+      } catch (e) {
+        return;
+      }
+      if (url.href === 'about:blank' || url.protocol === 'javascript:') return;
+      close();
+      window.location.assign(url.href);
+    }
     if (mode === 'bridge') {
       written.print = function () {
         sendSnapshot(written.document);
       };
     }
-    written.close = function () {
-      if (frame.parentNode) frame.parentNode.removeChild(frame);
+    written.close = close;
+    var location = {
+      assign: leaveFor,
+      replace: leaveFor,
+      reload: function () {},
+      toString: function () {
+        return written.location.href;
+      },
     };
-    return written;
+    ['href', 'pathname', 'search', 'hash'].forEach(function (part) {
+      Object.defineProperty(location, part, {
+        get: function () {
+          return written.location[part];
+        },
+        set: function (value) {
+          if (part === 'href') leaveFor(value);
+        },
+      });
+    });
+    var shown = new Proxy(written, {
+      get: function (target, key) {
+        if (key === 'location') return location;
+        var value = target[key];
+        return typeof value === 'function' && key !== 'constructor' ? value.bind(target) : value;
+      },
+      set: function (target, key, value) {
+        if (key === 'location') leaveFor(value);
+        else target[key] = value;
+        return true;
+      },
+    });
+    record.window = shown;
+    if (name) standIns[name] = record;
+    return shown;
   }
 
+  // A form or a link aimed at a stand-in's name loads in the page itself.
+  function retarget(element) {
+    var aimed = standInNamed(element.getAttribute('target'));
+    if (!aimed) return;
+    aimed.close();
+    element.setAttribute('target', '_self');
+  }
+  // Both before and after the page's own handlers: one may open the window it aims at.
+  function onSubmit(event) {
+    retarget(event.target);
+  }
+  function onClick(event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[target]') : null;
+    if (link) retarget(link);
+  }
+  document.addEventListener('submit', onSubmit, true);
+  document.addEventListener('click', onClick, true);
+  window.addEventListener('submit', onSubmit);
+  window.addEventListener('click', onClick);
+  var submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    retarget(this);
+    return submit.apply(this, arguments);
+  };
+
   var open = window.open;
-  window.open = function (url) {
+  window.open = function (url, name) {
     var address = url === undefined || url === null ? '' : String(url).trim().toLowerCase();
-    if (address === '' || address === 'about:blank') return standIn();
+    var target = name === undefined || name === null ? '' : String(name);
+    if (address === '' || address === 'about:blank') {
+      var named = standInNamed(target);
+      return named ? named.window : standIn(/^_/.test(target) ? '' : target);
+    }
     return open.apply(window, arguments);
   };
   if (mode === 'bridge') window.print = printDocument;

@@ -59,6 +59,7 @@ function handleFor(
   view: { current: WebView | null },
   native: { current: NativeView | null },
   loads: DocumentLoads,
+  printScript: string | null,
 ): WebViewHandle {
   const run = (script: string) =>
     attempt(() => {
@@ -66,7 +67,11 @@ function handleFor(
       view.current.injectJavaScript(script);
     });
   return {
-    injectCss: (css) => run(styleInjectionScript(css)),
+    // Android runs the script for each new document from onPageStarted, after
+    // the document has begun, and not always: it goes again with every style
+    // sheet (the page sends one with each progress report and before its
+    // reveal), and takes effect once in a document.
+    injectCss: (css) => run((printScript ?? '') + styleInjectionScript(css)),
     evaluateJavascript: (script) => run(guardedScript(script)),
     loadUrl: (url) =>
       attempt(() => {
@@ -88,6 +93,9 @@ const DOWNLOAD_MESSAGES = {
 const newToken = () =>
   Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('');
 
+/** A page says at most this many things about its snapshot. */
+const MAX_NOTES = 20;
+
 /**
  * The print request in a bridge message, or undefined for a message that is
  * none. The library gives the sender's origin (where the platform has web
@@ -106,6 +114,9 @@ function printRequestIn(data: string, origin: string, token: string): PrintReque
   const html = typeof message.html === 'string' ? message.html : null;
   const chars = typeof message.tooLarge === 'number' ? message.tooLarge : (html?.length ?? 0);
   const tooLarge = chars > MAX_SNAPSHOT_CHARS;
+  const notes = Array.isArray(message.notes)
+    ? message.notes.filter((note): note is string => typeof note === 'string').slice(0, MAX_NOTES)
+    : [];
   const problem = tooLarge
     ? `the page is too large to print (${chars} characters, at most ${MAX_SNAPSHOT_CHARS})`
     : typeof message.failed === 'string'
@@ -116,6 +127,7 @@ function printRequestIn(data: string, origin: string, token: string): PrintReque
     topDocument: message.token === token,
     title: typeof message.title === 'string' ? message.title : '',
     html: problem ? null : html,
+    notes,
     ...(problem && { problem }),
   };
 }
@@ -142,7 +154,7 @@ export function NativeWebView(props: WebViewProps) {
   });
   const created = useRef(false);
   const [loads] = useState(() => new DocumentLoads());
-  // The print script runs in each top document as it starts, before its own scripts.
+  // The print script for each top document: at its start, and with every style sheet.
   const [printing] = useState(() => {
     if (!initial.options.printing) return null;
     const token = newToken();
@@ -152,8 +164,8 @@ export function NativeWebView(props: WebViewProps) {
   const reportCreated = useCallback(() => {
     if (created.current) return;
     created.current = true;
-    latest.current.onCreated(handleFor(view, native, loads));
-  }, [loads, native]);
+    latest.current.onCreated(handleFor(view, native, loads, printing?.script ?? null));
+  }, [loads, native, printing]);
 
   const setView = useCallback(
     (instance: WebView | null) => {

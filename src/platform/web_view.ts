@@ -33,6 +33,8 @@ export interface PrintRequest {
   topDocument: boolean;
   title: string;
   html: string | null;
+  /** What the page says it could not copy (a canvas it cannot read), each for a debug line. */
+  notes: readonly string[];
   problem?: string;
 }
 

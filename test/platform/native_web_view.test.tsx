@@ -31,9 +31,17 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
 const injected = () =>
   commands.filter((c) => c.command === 'injectJavaScript').map((c) => c.args[0] as string);
 
-/** The native view's side of one web view: its documents and the events it sends. */
+/** A mark of the print script, in whatever command carries it. */
+const PRINT_SCRIPT_MARK = 'window.__korvanaPrint';
+
+/**
+ * The native view's side of one web view: its documents and the events it
+ * sends. The print script the library would run at each document's start is
+ * lost here, as Android does not assure it: a document has the print path
+ * only if a command brings it.
+ */
 class NativeSide {
-  readonly documents = [{ url: 'about:blank', hasRoot: true, styleSheets: 0 }];
+  readonly documents = [{ url: 'about:blank', hasRoot: true, styleSheets: 0, printScripts: 0 }];
   private seen = 0;
 
   private get view() {
@@ -55,8 +63,10 @@ class NativeSide {
   /** Style sheets sent since last looked at reach the document shown now, if it has a root. */
   private record() {
     const shown = this.documents.at(-1)!;
-    for (const script of injected().slice(this.seen))
+    for (const script of injected().slice(this.seen)) {
       if (shown.hasRoot && script.includes(JSON.stringify(hideChromeCss))) shown.styleSheets += 1;
+      if (script.includes(PRINT_SCRIPT_MARK)) shown.printScripts += 1;
+    }
     this.seen = injected().length;
   }
 
@@ -69,7 +79,7 @@ class NativeSide {
         case 'commit':
           this.record();
           if (step.newDocument)
-            this.documents.push({ url: step.url, hasRoot: false, styleSheets: 0 });
+            this.documents.push({ url: step.url, hasRoot: false, styleSheets: 0, printScripts: 0 });
           this.send('loadingStart', { url: step.url, loading: step.loading });
           break;
         case 'parse':
@@ -110,6 +120,21 @@ describe('a service page on the library’s real Android events', () => {
     expect(isCovered()).toBe(false);
     expect(sheetsOf(native.documents.slice(known))).toEqual(sheetsPerDocument);
   });
+
+  it.each(ORDER_CASES)(
+    '%s: every document shown has the print path by its reveal, its first script lost',
+    (_, before, order, sheetsPerDocument) => {
+      renderApp({ WebView: NativeWebView });
+      fireEvent.press(screen.getByText('Bhu-Naksha'));
+      const native = new NativeSide();
+      for (const first of before) native.play(androidLoadOrders[first](MAP_URL));
+      const known = native.documents.length;
+      native.play(androidLoadOrders[order](addressFor(before)));
+      // A failed load's document is the WebView's error page, which the page's error view covers.
+      const shown = native.documents.slice(known).filter((d) => sheetsPerDocument[d.url] > 0);
+      for (const document of shown) expect(document.printScripts).toBeGreaterThan(0);
+    },
+  );
 
   it('covers a followed link until it finishes', () => {
     renderApp({ WebView: NativeWebView });
@@ -355,15 +380,31 @@ describe('the phone web view adapter’s print path', () => {
     });
   }
 
-  it('runs the print script before the page’s own, and passes on its request with the origin', () => {
+  it('gives each top document the print script at its start, and passes on its request with the origin', () => {
     const view = renderView({ onPrint: (request) => printed.push(request) });
     const { script, token } = printScriptOf(view.native);
     expect(script).toContain("mode === 'bridge'");
     expect(token).toMatch(/^[a-z0-9]{16,}$/);
     message(view, 'https://portal.test', { korvana: 'print', token, html: '<p>x</p>', title: 'R' });
     expect(printed).toEqual([
-      { origin: 'https://portal.test', topDocument: true, title: 'R', html: '<p>x</p>' },
+      { origin: 'https://portal.test', topDocument: true, title: 'R', html: '<p>x</p>', notes: [] },
     ]);
+  });
+
+  it('sends the same print script with every style sheet', async () => {
+    const view = renderView();
+    const { script } = printScriptOf(view.native);
+    await view.handles[0].injectCss('p{}');
+    expect(injected()).toEqual([expect.stringContaining(script!)]);
+    expect(injected()[0]).toContain(JSON.stringify('p{}'));
+  });
+
+  it('passes on what the page could not copy, as text only', () => {
+    const view = renderView({ onPrint: (request) => printed.push(request) });
+    const { token } = printScriptOf(view.native);
+    const notes = ['a canvas could not be read (SecurityError): it prints blank', 42];
+    message(view, 'https://portal.test', { korvana: 'print', token, html: '<p>x</p>', notes });
+    expect(printed).toEqual([expect.objectContaining({ notes: [notes[0]] })]);
   });
 
   it('gives every view a token of its own', () => {
