@@ -1,12 +1,18 @@
 // The start-up benchmark: Korvana beside a blank app of the same Expo SDK, in
-// Debian's Chromium at 4× CPU throttle, alternating cold runs. Every figure is
-// printed as a ratio against the blank app (or the About Us dialog) measured
-// in the same run. `npm run bench`; `npm run bench -- --reuse` keeps the builds
-// of an earlier run; BENCH_RUNS sets the number of runs (15 by default, at least 9).
-import { hostsFor, startPortal, startPreviewServer } from '../e2e/harness.mjs';
-import { buildAll, bytesOf } from './bench/builds.mjs';
+// Debian's Chromium at 4× CPU throttle, alternating cold runs, and both apps'
+// Android bundles run as a phone runs them. Every figure is printed as a ratio
+// against the blank app (or the About Us dialog) measured in the same run.
+// `npm run bench`; `npm run bench -- --reuse` keeps the builds of the last
+// finished run; BENCH_RUNS sets the number of runs (15 by default, at least 9).
+// Every server takes a free port and every run a build folder of its own, so
+// two runs at once both finish. Progress goes to stderr, figures to stdout.
+import { rmSync } from 'node:fs';
+
+import { startPortal, startPreviewServer } from '../e2e/harness.mjs';
+import { buildAll, bytesOf, keepBuilds, keptBuilds } from './bench/builds.mjs';
 import { bytesByPackage } from './bench/packages.mjs';
 import { installProbe } from './bench/page-probe.mjs';
+import { phoneStartPath } from './bench/phone-start.mjs';
 import { median, ms, ratio, spread } from './bench/stats.mjs';
 import { launchChromium } from './chromium.mjs';
 
@@ -14,17 +20,42 @@ const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 15));
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const SETTLE_MS = 1500; // after start-up, for the requests the app makes on its own
-const APP_PORT = 18091;
-const BLANK_PORT = 18092;
-// The app is built against the portal's ports, and `--reuse` keeps its build:
-// the bench's portal keeps ports of its own.
-const PORTAL_PORTS = { httpsPort: 18093, httpPort: 18094 };
 const PROBE = {
   chromeSelector: '.header-wrapper, .megamenu-wraper, .navbar-fixed-top, #myBtn',
   injectedMarker: '{display:none;visibility: hidden;}',
 };
 
 const pause = (time) => new Promise((resolve) => setTimeout(resolve, time));
+
+const began = Date.now();
+/** Says what the run is doing, with the time since it began; runs `work` if given. */
+function progress(what, work) {
+  console.error(`bench [${Math.round((Date.now() - began) / 1000)} s]: ${what}`);
+  return work?.();
+}
+
+/**
+ * The portal, and the builds made against its ports: those kept by the last
+ * run with `--reuse` (the portal then takes their ports again), or fresh ones
+ * on ports free now.
+ */
+async function portalAndBuilds(reuse) {
+  const kept = reuse ? keptBuilds() : null;
+  if (reuse && !kept) progress('no complete builds kept in build/bench: building afresh');
+  if (kept) {
+    progress(`reusing the builds in build/bench (portal on ${JSON.stringify(kept.ports)})`);
+    try {
+      return { ...(await startPortal(kept.ports)), builds: kept };
+    } catch (error) {
+      throw new Error(
+        `the kept builds were made for the portal on ${JSON.stringify(kept.ports)}, which another process holds (${error.message}): run without --reuse`,
+      );
+    }
+  }
+  const started = await startPortal();
+  const builds = buildAll({ hosts: started.hosts, ports: started.portal.ports, progress });
+  return { ...started, builds };
+}
 
 /** A page-side wait that fails clearly instead of hanging the run. */
 function within(promise, what, limit = 30000) {
@@ -149,21 +180,27 @@ const sameRequests = (a, b) =>
   JSON.stringify(a.map((r) => r.url).sort()) === JSON.stringify(b.map((r) => r.url).sort());
 
 async function main() {
-  const hosts = hostsFor(PORTAL_PORTS);
-  const builds = buildAll({ reuse: process.argv.includes('--reuse'), hosts });
-  const { certificate, portal } = await startPortal(PORTAL_PORTS);
-  const appServer = await startPreviewServer({
-    root: builds.appWeb,
-    port: APP_PORT,
-    certificate,
-    hosts,
-  });
-  const blankServer = await startPreviewServer({
-    root: builds.blankWeb,
-    port: BLANK_PORT,
-    certificate,
-    hosts,
-  });
+  const reuse = process.argv.includes('--reuse');
+  const { certificate, portal, hosts, builds } = await portalAndBuilds(reuse);
+  try {
+    await measure({ certificate, hosts, builds });
+  } catch (error) {
+    if (!reuse) rmSync(builds.dir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    await portal.close();
+  }
+  if (!reuse) progress(`builds kept in ${keepBuilds(builds)}`);
+}
+
+async function measure({ certificate, hosts, builds }) {
+  progress('running both Android bundles as a phone runs them');
+  const phone = {
+    app: await phoneStartPath(builds.appBundle),
+    blank: await phoneStartPath(builds.blankBundle),
+  };
+  const appServer = await startPreviewServer({ root: builds.appWeb, certificate, hosts });
+  const blankServer = await startPreviewServer({ root: builds.blankWeb, certificate, hosts });
   // The probe reads a page's frame at the moment its cover comes off. Pages run
   // on an origin of their own, which only a browser without the same-origin
   // policy lets the app's document read: for measuring only, never for the app.
@@ -172,13 +209,14 @@ async function main() {
     '--disable-site-isolation-trials',
   ]);
   try {
-    // One round to warm the browser and the servers, not counted.
+    progress('one round to warm the browser and the servers, not counted');
     await blankRun(browser, blankServer.url);
     await appRun(browser, appServer.url, 0);
 
     const app = [];
     const blank = [];
     for (let round = 0; round < RUNS; round++) {
+      progress(`cold run ${round + 1} of ${RUNS}, each app`);
       if (round % 2) {
         blank.push(await blankRun(browser, blankServer.url));
         app.push(await appRun(browser, appServer.url, round));
@@ -218,6 +256,9 @@ async function main() {
       `hermes: app ${hermes.app}, blank ${hermes.blank}, ratio ${ratio(hermes.app, hermes.blank)}`,
     );
     console.log(
+      `phone-start-path: app ${phone.app.modules} modules ${phone.app.bytes} bytes, blank ${phone.blank.modules} modules ${phone.blank.bytes} bytes, ratio ${ratio(phone.app.bytes, phone.blank.bytes)}`,
+    );
+    console.log(
       `chrome-visible-at-reveal: ${reveals.filter((r) => r.chromeVisible > 0).length} of ${reveals.length}`,
     );
     console.log(
@@ -234,7 +275,6 @@ async function main() {
     await browser.close();
     appServer.stop();
     blankServer.stop();
-    await portal.close();
   }
 }
 

@@ -1,22 +1,36 @@
-// The two builds the start-up benchmark compares: Korvana and a blank app of
-// the same Expo SDK, each as a web export and as an Android (Hermes) export.
+// The builds the start-up benchmark compares: Korvana and a blank app of the
+// same Expo SDK, each as a web export, an Android (Hermes) export and the same
+// Android bundle as plain JavaScript (which the phone-start-path figure runs).
+// Each run builds in a folder of its own, so that two runs at once never meet;
+// the last finished run's builds stay in build/bench for `--reuse`.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../../e2e/harness.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const OUT = path.join(ROOT, 'build', 'bench');
+const KEPT = path.join(ROOT, 'build', 'bench');
 
 // Maps, for the bytes by package; they add one comment line to each bundle, in both apps alike.
 const SOURCE_MAPS = '--source-maps';
 
-function expoExport(cwd, platform, outDir) {
+function expoExport(cwd, platform, outDir, extraArgs = []) {
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir],
+    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir, ...extraArgs],
     {
       cwd,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -25,38 +39,94 @@ function expoExport(cwd, platform, outDir) {
   );
 }
 
+/** The one bundle of a plain-JavaScript Android export. */
+function androidBundleOf(outDir) {
+  const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+  return path.join(outDir, metadata.fileMetadata.android.bundle);
+}
+
 /**
- * The blank app is made afresh in a throw-away folder inside the build
- * folder, from its two committed source files, so that it resolves the same
- * installed packages as the app.
+ * The blank app is made afresh inside the run's folder, from its two
+ * committed source files, so that it resolves the same installed packages as
+ * the app.
  */
-function makeBlankApp() {
-  const dir = path.join(OUT, 'blank-app');
-  rmSync(dir, { recursive: true, force: true });
+function makeBlankApp(runDir) {
+  const dir = path.join(runDir, 'blank-app');
   mkdirSync(dir, { recursive: true });
   cpSync(path.join(ROOT, 'bench', 'blank'), dir, { recursive: true });
   return dir;
 }
 
-/**
- * Builds the four exports, the app's against the portal of `hosts`, or reuses
- * those of an earlier run when `reuse` is set and they exist.
- */
-export function buildAll({ reuse, hosts }) {
-  const builds = {
-    appWeb: path.join(OUT, 'app-web'),
-    appAndroid: path.join(OUT, 'app-android'),
-    blankWeb: path.join(OUT, 'blank-web'),
-    blankAndroid: path.join(OUT, 'blank-android'),
+const buildsIn = (dir) => ({
+  dir,
+  appWeb: path.join(dir, 'app-web'),
+  appAndroid: path.join(dir, 'app-android'),
+  appAndroidJs: path.join(dir, 'app-android-js'),
+  blankWeb: path.join(dir, 'blank-web'),
+  blankAndroid: path.join(dir, 'blank-android'),
+  blankAndroidJs: path.join(dir, 'blank-android-js'),
+});
+
+/** The builds kept by an earlier run, and the portal ports they were made for, if any. */
+export function keptBuilds() {
+  const builds = buildsIn(KEPT);
+  const portsFile = path.join(KEPT, 'ports.json');
+  const complete = Object.values(builds).every((dir) => existsSync(dir)) && existsSync(portsFile);
+  if (!complete) return null;
+  return {
+    ...builds,
+    ports: JSON.parse(readFileSync(portsFile, 'utf8')),
+    appBundle: androidBundleOf(builds.appAndroidJs),
+    blankBundle: androidBundleOf(builds.blankAndroidJs),
   };
-  if (reuse && Object.values(builds).every((dir) => existsSync(dir))) return builds;
-  for (const dir of Object.values(builds)) rmSync(dir, { recursive: true, force: true });
-  buildWeb(builds.appWeb, hosts, [SOURCE_MAPS]);
-  expoExport(ROOT, 'android', builds.appAndroid);
-  const blank = makeBlankApp();
-  expoExport(blank, 'web', builds.blankWeb);
-  expoExport(blank, 'android', builds.blankAndroid);
-  return builds;
+}
+
+/**
+ * Builds all six exports in a fresh folder, the app's web build against the
+ * portal of `hosts` (on `ports`), saying each step through `progress`.
+ */
+export function buildAll({ hosts, ports, progress }) {
+  mkdirSync(path.join(ROOT, 'build'), { recursive: true });
+  const builds = buildsIn(mkdtempSync(path.join(ROOT, 'build', 'bench-run-')));
+  const steps = [
+    ['the app for the web', () => buildWeb(builds.appWeb, hosts, [SOURCE_MAPS])],
+    ['the app for Android (Hermes)', () => expoExport(ROOT, 'android', builds.appAndroid)],
+    [
+      'the app for Android (plain JavaScript)',
+      () => expoExport(ROOT, 'android', builds.appAndroidJs, ['--no-bytecode']),
+    ],
+  ];
+  const blank = makeBlankApp(builds.dir);
+  steps.push(
+    ['the blank app for the web', () => expoExport(blank, 'web', builds.blankWeb)],
+    ['the blank app for Android (Hermes)', () => expoExport(blank, 'android', builds.blankAndroid)],
+    [
+      'the blank app for Android (plain JavaScript)',
+      () => expoExport(blank, 'android', builds.blankAndroidJs, ['--no-bytecode']),
+    ],
+  );
+  for (const [what, build] of steps) progress(`building ${what}`, build);
+  writeFileSync(path.join(builds.dir, 'ports.json'), JSON.stringify(ports));
+  return {
+    ...builds,
+    ports,
+    appBundle: androidBundleOf(builds.appAndroidJs),
+    blankBundle: androidBundleOf(builds.blankAndroidJs),
+  };
+}
+
+/**
+ * Keeps a finished run's builds as build/bench for `--reuse`. Another run
+ * may be doing the same: the one that loses keeps its own folder.
+ */
+export function keepBuilds(builds) {
+  try {
+    rmSync(KEPT, { recursive: true, force: true });
+    renameSync(builds.dir, KEPT);
+    return KEPT;
+  } catch {
+    return builds.dir;
+  }
 }
 
 function filesUnder(dir) {
