@@ -16,8 +16,13 @@ import {
   rmSync,
   symlinkSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
+const { manifestChecks, resourceChecks } = require('./android-config-checks.js');
 
 const MAP_HOST = 'maps.example.test';
 const APP_ID = 'ca-app-pub-1111111111111111~2222222222';
@@ -74,42 +79,27 @@ const read = (file) => readFileSync(path.join(project, 'android', file), 'utf8')
 
 check(!/ios/i.test(output.replace(/platforms?:.*$/gm, '')), 'the build prints nothing about iOS');
 
-const manifest = read('app/src/main/AndroidManifest.xml');
-const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
-check(application.includes('android:allowBackup="false"'), 'backups are off');
-
-// Every manifest of the app's own source sets, as the manifest merger takes them.
+const xml = (file) => XML.readXMLAsync({ path: path.join(project, 'android', file) });
 const sourceSets = readdirSync(path.join(project, 'android/app/src'));
-const manifests = sourceSets
-  .map((set) => `app/src/${set}/AndroidManifest.xml`)
-  .filter((file) => existsSync(path.join(project, 'android', file)))
-  .map(read);
-const requested = (name) =>
-  manifests.flatMap((m) =>
-    [...m.matchAll(/<uses-permission\b[^>]*>/g)]
-      .map((tag) => tag[0])
-      .filter((tag) => tag.includes(`android:name="android.permission.${name}"`)),
-  );
-for (const name of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE']) {
-  const tags = requested(name);
-  check(
-    tags.length > 0 && tags.every((tag) => tag.includes('tools:node="remove"')),
-    `${name} is removed from the merged manifest`,
-  );
-}
-const write = requested('WRITE_EXTERNAL_STORAGE');
-check(
-  write.length === 1 && write[0].includes('android:maxSdkVersion="28"'),
-  'storage for downloads is asked for up to Android 9 only',
+const manifests = await Promise.all(
+  sourceSets
+    .map((set) => `app/src/${set}/AndroidManifest.xml`)
+    .filter((file) => existsSync(path.join(project, 'android', file)))
+    .map(xml),
 );
+const mainManifest = await xml('app/src/main/AndroidManifest.xml');
+const resources = {
+  launcher: await xml('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+  colors: await xml('app/src/main/res/values/colors.xml'),
+  security: await xml('app/src/main/res/xml/network_security_config.xml'),
+  development: await xml('app/src/main/res/xml/network_security_config_development.xml'),
+};
+for (const { ok, what } of [
+  ...manifestChecks(mainManifest, manifests, { appId: APP_ID }),
+  ...resourceChecks(resources, { mapHost: MAP_HOST }),
+])
+  check(ok, what);
 
-const launcher = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
-check(
-  /<foreground android:drawable="@mipmap\/ic_launcher_foreground"/.test(launcher) &&
-    /<background android:drawable="@mipmap\/ic_launcher_background"/.test(launcher) &&
-    /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/.test(launcher),
-  'the adaptive icon has a foreground, a background and a monochrome layer',
-);
 // The template's own icons are replaced by ones made from the app's images.
 const template = mkdtempSync(path.join(os.tmpdir(), 'korvana-template-'));
 execFileSync('tar', ['xzf', path.resolve('node_modules/expo/template.tgz'), '-C', template]);
@@ -127,19 +117,6 @@ for (const icon of [
   );
 }
 rmSync(template, { recursive: true, force: true });
-const styles = read('app/src/main/res/values/colors.xml');
-check(/splashscreen_background">#00695c</i.test(styles), "the splash screen has the app's colour");
-
-check(
-  application.includes('android:networkSecurityConfig="${networkSecurityConfig}"'),
-  'the application takes its network security config from its build type',
-);
-check(!/usesCleartextTraffic="true"/.test(manifest), 'the manifest does not allow cleartext');
-// Back reaches the app's own handler (the exit question) only while predictive back is off.
-check(
-  application.includes('android:enableOnBackInvokedCallback="false"'),
-  'predictive back is off, so back reaches the exit question',
-);
 const gradle = read('app/build.gradle');
 check(
   /finalizeDsl[\s\S]*buildTypes\.each[\s\S]*manifestPlaceholders\["networkSecurityConfig"\] = buildType\.debuggable\s*\? "@xml\/network_security_config_development"\s*: "@xml\/network_security_config"/.test(
@@ -147,61 +124,11 @@ check(
   ),
   'every debuggable build type gets the development config, every other the release one',
 );
-const development = read('app/src/main/res/xml/network_security_config_development.xml');
-check(
-  /<base-config cleartextTrafficPermitted="true"/.test(development),
-  'the development config allows the development server over plain http',
-);
-
-const appIds = [
-  ...manifest.matchAll(
-    /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="([^"]*)"/g,
-  ),
-].map((m) => m[1]);
-check(appIds.length === 1 && appIds[0] === APP_ID, `the ad app identifier is ${APP_ID}`);
-// The ad library's two start-up flags, written by its plugin at their defaults.
-for (const flag of ['OPTIMIZE_INITIALIZATION', 'OPTIMIZE_AD_LOADING']) {
-  check(
-    new RegExp(
-      `<meta-data android:name="com\\.google\\.android\\.gms\\.ads\\.flag\\.${flag}" android:value="true"`,
-    ).test(manifest),
-    `the ad library's ${flag} flag is on`,
-  );
-}
 // The ad library builds on Google's classic SDK unless a Gradle property asks otherwise.
 const backend = read('gradle.properties').match(/^RNGMA_ANDROID_BACKEND=(.*)$/m)?.[1];
 check(
   backend === undefined || backend === 'classic',
   `the ad library uses the classic SDK (${backend ?? 'its default'})`,
-);
-
-const security = read('app/src/main/res/xml/network_security_config.xml');
-check(
-  /<base-config cleartextTrafficPermitted="false"/.test(security),
-  'cleartext is refused by default',
-);
-const permitted = [
-  ...security.matchAll(
-    /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
-  ),
-].flatMap((m) => [...m[1].matchAll(/<domain[^>]*>([^<]*)<\/domain>/g)].map((d) => d[1].trim()));
-check(
-  permitted.length === 1 && permitted[0] === MAP_HOST,
-  `cleartext is allowed for ${MAP_HOST} only (found: ${permitted.join(', ') || 'none'})`,
-);
-check(!/includeSubdomains="true"/.test(security), 'no subdomain of the map host is allowed');
-
-const activity = manifest.match(/<activity android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
-const configChanges = activity.match(/android:configChanges="([^"]*)"/)?.[1].split('|') ?? [];
-check(
-  ['orientation', 'screenSize', 'fontScale'].every((change) => configChanges.includes(change)),
-  'the main activity handles rotation and font-size changes itself',
-);
-const orientation = activity.match(/android:screenOrientation="([^"]*)"/)?.[1];
-check(
-  orientation === undefined ||
-    ['unspecified', 'user', 'fullSensor', 'sensor'].includes(orientation),
-  `the screen turns (screenOrientation: ${orientation ?? 'not set'})`,
 );
 
 const mainActivity = read('app/src/main/java/in/korvana/app/MainActivity.kt');
@@ -214,13 +141,6 @@ check(
     !/moveTaskToBack|super\./.test(defaultBack),
   'the exit answer finishes the main activity',
 );
-
-const queried = [...manifest.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
-  .map((m) => m[1])
-  .filter((intent) => intent.includes('android:name="android.intent.action.VIEW"'))
-  .flatMap((intent) => [...intent.matchAll(/android:scheme="([^"]*)"/g)].map((d) => d[1]));
-for (const scheme of ['tel', 'mailto', 'geo'])
-  check(queried.includes(scheme), `${scheme}: links can be handed to the phone's apps`);
 
 if (failures.length) {
   console.error(`${failures.length} Android config check(s) failed`);
