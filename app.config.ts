@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { admobAppIdFor } from './config/build_kind';
 import { allowedHosts, hostsByRole } from './config/hosts';
-import defaults from './src/frame/setting_defaults.json';
+import defaults from './src/shared/setting_defaults.json';
 
 /**
  * The host settings, every one checked here, so that a build with a bad one

@@ -11,32 +11,69 @@ const NO_TEST_IMPORTS = {
   message: 'Code in src/ does not import test code: fakes and helpers live in test/.',
 };
 
-const SUBSYSTEMS = ['home', 'pages', 'ads'];
+/** Only the ports' adapters in src/platform speak to these libraries. */
+const LIBRARIES_BEHIND_PORTS = [
+  { name: 'react-native-webview', message: 'Use the web view port in src/platform.' },
+  { name: 'react-native-google-mobile-ads', message: 'Use the ad client port in src/platform.' },
+];
 
-/** The imports a screen may not make; inside a subsystem, the other subsystems as well. */
-function screenImports(room) {
-  const others = SUBSYSTEMS.filter((other) => other !== room);
-  const patterns = [NO_TEST_IMPORTS, NO_ALIAS_IMPORTS];
-  if (room) {
-    patterns.push({
-      group: others.flatMap((other) => [`../${other}`, `../${other}/*`]),
-      message: `src/${room}/ does not import another subsystem: share it through frame/, material/ or platform/.`,
-    });
-  }
+/**
+ * The floors of src/, top to bottom (the README's layout says the same): a
+ * file imports from its own floor or a floor below it, never above. The
+ * subsystems share a floor and do not import one another. Each floor is its
+ * files at the top of src/ (`units`) or its folders (`folders`).
+ */
+const FLOORS = [
+  { name: 'the entry', units: ['main'] },
+  { name: 'the root', folders: ['root'] },
+  { name: 'the screens', units: ['homepage', 'webview', 'open_website'] },
+  { name: 'the subsystems', folders: ['home', 'pages', 'ads'], peersApart: true },
+  { name: 'the shared floor', folders: ['shared'] },
+  { name: 'the platform layer', folders: ['platform'] },
+  { name: 'the Material components', folders: ['material'] },
+];
+
+/** Import paths that reach `units` and `folders`, written from a file at the top of src/ or in a folder. */
+function pathsTo({ units = [], folders = [] }, fromTop) {
+  const up = fromTop ? './' : '../';
   return [
-    'error',
-    {
-      paths: [
-        { name: 'react-native-webview', message: 'Use the web view port in src/platform.' },
-        {
-          name: 'react-native-google-mobile-ads',
-          message: 'Use the ad client port in src/platform.',
-        },
-      ],
-      patterns,
-    },
+    ...units.flatMap((unit) => [`${up}${unit}`, `${up}${unit}.*`]),
+    ...folders.flatMap((folder) => [`${up}${folder}`, `${up}${folder}/**`]),
   ];
 }
+
+/** The rule's options for the files of one folder of `floor` (or its top-level units). */
+function importsFor(floor, folder) {
+  const fromTop = !folder;
+  const above = FLOORS.slice(0, FLOORS.indexOf(floor));
+  const patterns = [NO_TEST_IMPORTS, NO_ALIAS_IMPORTS];
+  for (const higher of above) {
+    patterns.push({
+      group: pathsTo(higher, fromTop),
+      message: `${floor.name} does not import ${higher.name}: imports run down the floors of src/ (README, Layout).`,
+    });
+  }
+  if (floor.peersApart) {
+    const peers = floor.folders.filter((other) => other !== folder);
+    patterns.push({
+      group: pathsTo({ folders: peers }, fromTop),
+      message: `src/${folder}/ does not import another subsystem: share it through a floor below.`,
+    });
+  }
+  const paths = folder === 'platform' ? [] : LIBRARIES_BEHIND_PORTS;
+  return ['error', { paths, patterns }];
+}
+
+const floorRules = FLOORS.flatMap((floor) => [
+  ...(floor.units ?? []).map((unit) => ({
+    files: [`src/${unit}.ts`, `src/${unit}.tsx`],
+    rules: { 'no-restricted-imports': importsFor(floor) },
+  })),
+  ...(floor.folders ?? []).map((folder) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`, `src/${folder}/**/*.js`],
+    rules: { 'no-restricted-imports': importsFor(floor, folder) },
+  })),
+]);
 
 module.exports = defineConfig([
   expoConfig,
@@ -54,23 +91,5 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  {
-    // The app's source never reaches into the tests (their fakes, their helpers).
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [NO_TEST_IMPORTS, NO_ALIAS_IMPORTS] }],
-    },
-  },
-  {
-    // Screens reach the web view and the ad client only through the ports in src/platform.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': screenImports() },
-  },
-  // Each subsystem stands on its own: what two of them share lives in frame/, material/
-  // or platform/, and only the top-level units put them together.
-  ...SUBSYSTEMS.map((room) => ({
-    files: [`src/${room}/**/*.ts`, `src/${room}/**/*.tsx`],
-    rules: { 'no-restricted-imports': screenImports(room) },
-  })),
+  ...floorRules,
 ]);

@@ -2,7 +2,7 @@
 // each, the one scheme the app uses for it, and the rule a host setting must
 // follow. Plain CommonJS, so that the app config, the config plugins, the
 // preview and development servers and the app itself all read it as it is.
-const defaults = require('../src/frame/setting_defaults.json');
+const defaults = require('../src/shared/setting_defaults.json');
 
 /** Role → the setting that names its host, and the scheme of its addresses. */
 const HOST_ROLES = {

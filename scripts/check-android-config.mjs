@@ -37,7 +37,7 @@ for (const file of [
   'plugins',
   'config',
   'images',
-  'src/frame/setting_defaults.json',
+  'src/shared/setting_defaults.json',
 ]) {
   mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
   cpSync(file, path.join(project, file), { recursive: true });

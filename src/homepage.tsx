@@ -21,10 +21,10 @@ import { hindiProps } from './material/marked_text';
 import { Surface } from './material/surface';
 import { typescale } from './material/theme';
 import { OverflowButton, OverflowMenu } from './home/overflow_menu';
-import type { PageObject } from './frame/pages';
+import type { PageObject } from './shared/pages';
 import { useScreenHeight } from './home/screen_size';
 import { iconFor, khasraTile, samagraTiles, type ServiceTile } from './home/service_tiles';
-import { usePush } from './frame/use_push';
+import { usePush } from './shared/use_push';
 
 const COLUMNS = 3;
 const ROW_SPACING = 3;

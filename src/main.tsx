@@ -1,14 +1,17 @@
 import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
 
-import { AppRoot } from './frame/app_root';
 import { PlatformOverlay, realPorts } from './platform/real_ports';
+import { AppRoot } from './root/app_root';
+import { appHosts } from './shared/settings';
+
+const ports = realPorts({ appHosts });
 
 /** The root: the app on this device's web view, ad client and debug log. */
 export function MyApp() {
   return (
     <View style={styles.root}>
-      <AppRoot ports={realPorts} />
+      <AppRoot ports={ports} />
       <PlatformOverlay />
     </View>
   );

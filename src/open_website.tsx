@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from './frame/pages';
+import type { RootStackParamList } from './shared/pages';
 import type { WebViewOptions } from './platform/web_view';
 import { WebPageFrame } from './pages/web_page_frame';
 

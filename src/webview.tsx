@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
-import type { RootStackParamList } from './frame/pages';
+import type { RootStackParamList } from './shared/pages';
 import { printJobFor } from './pages/print_requests';
 import { attempt } from './platform/attempt';
 import { describeError } from './platform/debug_log';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import defaults from '@/frame/setting_defaults.json';
+import defaults from '@/shared/setting_defaults.json';
 
 import { renderApp } from './render_app';
 

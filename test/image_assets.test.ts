@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { imageAssets } from '@/frame/image_assets';
-import { imageAssets as browserImageAssets } from '@/frame/image_assets.web';
+import { imageAssets } from '@/shared/image_assets';
+import { imageAssets as browserImageAssets } from '@/shared/image_assets.web';
 
 // The browser build carries the images inline (written by
 // scripts/inline-images.mjs); the phone's build bundles the files.

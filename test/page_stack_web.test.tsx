@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { createPageStack } from '@/frame/page_stack.web';
+import { createPageStack } from '@/root/page_stack.web';
 
 // The browser's page stack, on two small screens: a counter that keeps its
 // count while covered and logs its focus, and a page that can go back.

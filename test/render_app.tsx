@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { AppRoot } from '@/frame/app_root';
+import { AppRoot } from '@/root/app_root';
 import { FakeAdCover } from './fakes/fake_ad_cover';
 import { FakeAdClient } from './fakes/fake_ad_client';
 import { FakeDebugLog } from './fakes/fake_debug_log';

@@ -1,4 +1,4 @@
-import defaults from '@/frame/setting_defaults.json';
+import defaults from '@/shared/setting_defaults.json';
 
 /** The ad unit a build would use, given how it was built. */
 function adUnitOf(build: { dev: boolean; variant?: string; unit?: string }): string {
@@ -12,7 +12,7 @@ function adUnitOf(build: { dev: boolean; variant?: string; unit?: string }): str
     let unit = '';
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per build
-      unit = (require('@/frame/settings') as { interstitialAdUnit: string }).interstitialAdUnit;
+      unit = (require('@/shared/settings') as { interstitialAdUnit: string }).interstitialAdUnit;
     });
     return unit;
   } finally {

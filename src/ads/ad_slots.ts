@@ -4,7 +4,7 @@ import type { AdClient, Interstitial } from '../platform/ad_client';
 import { attempt } from '../platform/attempt';
 import { describeError, type DebugLog } from '../platform/debug_log';
 import { usePorts } from '../platform/ports';
-import { interstitialAdUnit } from '../frame/settings';
+import { interstitialAdUnit } from '../shared/settings';
 
 /**
  * One interstitial, loaded once it is set up and loaded again after each

@@ -4,7 +4,7 @@ import { Dialog } from '../material/dialog';
 import { TextButton } from '../material/text_button';
 import { colors, typescale } from '../material/theme';
 import { portalHomeAddress } from './service_tiles';
-import { contactEmail } from '../frame/settings';
+import { contactEmail } from '../shared/settings';
 
 export interface InfoText {
   title: string;

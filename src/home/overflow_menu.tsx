@@ -2,14 +2,14 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MoreIcon } from '../frame/app_bar_icons';
+import { MoreIcon } from '../shared/app_bar_icons';
 import { aboutUs, contactUs, disclaimer, type InfoText } from './dailog';
 import { AppBarAction } from '../material/app_bar';
 import { Surface } from '../material/surface';
 import { useMenuKeys } from './menu_keys';
 import { TextButton } from '../material/text_button';
 import { privacyPolicyPage } from './service_tiles';
-import { usePush } from '../frame/use_push';
+import { usePush } from '../shared/use_push';
 
 const MENU_OFFSET = 4;
 // Entries are 48 units high: a label's 20-unit line and its 10-unit margins fit

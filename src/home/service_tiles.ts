@@ -1,8 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { imageAssets } from '../frame/image_assets';
-import { inAppWebViewx, inAppWebViewxx, type PageObject } from '../frame/pages';
-import { mapHost, portalHost, privacyHost, reportsHost } from '../frame/settings';
+import { imageAssets } from '../shared/image_assets';
+import { inAppWebViewx, inAppWebViewxx, type PageObject } from '../shared/pages';
+import { mapHost, portalHost, privacyHost, reportsHost } from '../shared/settings';
 
 /** A tile's icon, by its path among the app's image assets. */
 export function iconFor(imagePath: string): ImageSourcePropType | undefined {

@@ -1,4 +1,4 @@
-import { appHosts } from '../frame/settings';
+import { appHosts } from '../shared/settings';
 import type { PrintJob } from '../platform/printer';
 import type { PrintRequest } from '../platform/web_view';
 

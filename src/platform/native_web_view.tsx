@@ -13,7 +13,7 @@ import { WebView } from 'react-native-webview';
 // would register the native view's name twice, which React Native refuses.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { MAX_SNAPSHOT_CHARS, printPageScript } from '../pages/page_print';
+import { MAX_SNAPSHOT_CHARS, printPageScript } from './page_print';
 import { attempt } from './attempt';
 import { DocumentLoads } from './document_loads';
 import { guardedScript, styleInjectionScript } from './document_scripts';

@@ -13,6 +13,12 @@ export interface Ports {
   printer: Printer;
 }
 
+/** What the app tells its outside components when it makes them. */
+export interface PortSettings {
+  /** The app's hosts (`host[:port]`, lower case) and the scheme of each. */
+  appHosts: ReadonlyMap<string, string>;
+}
+
 const PortsContext = createContext<Ports | null>(null);
 
 /** Gives the screens the outside components; the debug log they see never throws. */

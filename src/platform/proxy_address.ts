@@ -7,21 +7,27 @@
  * servers' own (`config/hosts.js`).
  */
 import * as hostTable from '../../config/hosts';
-import { appHosts as hosts } from '../frame/settings';
 
-/** The proxied address of `url`, or `url` itself when it is not one of the app's hosts. */
-export function toProxied(url: string): string {
-  return hostTable.toProxied(url, hosts) ?? url;
+export interface ProxyAddresses {
+  /** The proxied address of `url`, or `url` itself when it is not one of the app's hosts. */
+  toProxied(url: string): string;
+  /** The portal address behind a proxied one (an address within this origin). */
+  fromProxied(location: string): string;
 }
 
-/** The portal address behind a proxied one (an address within this origin). */
-export function fromProxied(location: string): string {
-  let shown: URL;
-  try {
-    shown = new URL(location);
-  } catch {
-    return location;
-  }
-  const behind = hostTable.fromProxied(`${shown.pathname}${shown.search}${shown.hash}`, hosts);
-  return behind?.href ?? location;
+/** The addresses of the app's `hosts` (`host[:port]` and the scheme of each) on the proxy. */
+export function proxyAddresses(hosts: ReadonlyMap<string, string>): ProxyAddresses {
+  return {
+    toProxied: (url) => hostTable.toProxied(url, hosts) ?? url,
+    fromProxied: (location) => {
+      let shown: URL;
+      try {
+        shown = new URL(location);
+      } catch {
+        return location;
+      }
+      const path = `${shown.pathname}${shown.search}${shown.hash}`;
+      return hostTable.fromProxied(path, hosts)?.href ?? location;
+    },
+  };
 }

@@ -4,7 +4,7 @@ import { consoleDebugLog } from './debug_log';
 import { expoPrinter } from './expo_printer';
 import { googleAdClient } from './google_ad_client';
 import type * as NativeWebViewModule from './native_web_view';
-import type { Ports } from './ports';
+import type { Ports, PortSettings } from './ports';
 import type { WebViewProps } from './web_view';
 
 /**
@@ -17,13 +17,15 @@ function NativeWebView(props: WebViewProps) {
   return createElement(adapter.NativeWebView, props);
 }
 
-/** The outside components of the phone app. */
-export const realPorts: Ports = {
+const phonePorts: Ports = {
   WebView: NativeWebView,
   ads: googleAdClient,
   log: consoleDebugLog,
   printer: expoPrinter(),
 };
+
+/** The outside components of the phone app, which need none of the settings. */
+export const realPorts = (_settings: PortSettings): Ports => phonePorts;
 
 /** Drawn above the app; on a phone the ad client draws its own ads. */
 export const PlatformOverlay = () => null;

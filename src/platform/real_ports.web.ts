@@ -1,19 +1,19 @@
 import { consoleDebugLog } from './debug_log';
-import { IframeWebView } from './iframe_web_view';
-import type { Ports } from './ports';
+import { iframeWebView } from './iframe_web_view';
+import type { Ports, PortSettings } from './ports';
 import { PreviewAdOverlay, previewAdClient } from './preview_ad_client';
 
-/** The outside components of the browser preview. */
-export const realPorts: Ports = {
-  WebView: IframeWebView,
+/** The outside components of the browser preview, for the app's settings. */
+export const realPorts = ({ appHosts }: PortSettings): Ports => ({
+  WebView: iframeWebView(appHosts),
   ads: previewAdClient,
   log: consoleDebugLog,
   // The preview's pages print through the browser's own dialog (see
-  // src/pages/page_print.js): no print request reaches the app.
+  // src/platform/page_print.js): no print request reaches the app.
   printer: {
     print: () => Promise.reject(new Error('the browser prints its pages itself')),
   },
-};
+});
 
 /** Drawn above the app: the preview's ads. */
 export const PlatformOverlay = PreviewAdOverlay;

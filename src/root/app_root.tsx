@@ -7,7 +7,7 @@ import { historyLinking } from './history_linking';
 import { Homepage } from '../homepage';
 import { pageScreens } from './page_screens';
 import { createPageStack } from './page_stack';
-import type { RootStackParamList } from './pages';
+import type { RootStackParamList } from '../shared/pages';
 import { PortsProvider, type Ports } from '../platform/ports';
 import { usePreloadedPages } from './preload_pages';
 

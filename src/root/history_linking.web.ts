@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './pages';
+import type { RootStackParamList } from '../shared/pages';
 
 /**
  * In a browser, each page pushed is an entry of its history: the browser's

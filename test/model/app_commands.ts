@@ -5,7 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
 import { FAULTS, type Fault } from '../fakes/faults';
 import { khasraTile, privacyPolicyPage, samagraTiles } from '@/home/service_tiles';
-import type { PageObject } from '@/frame/pages';
+import type { PageObject } from '@/shared/pages';
 
 import type { renderApp } from '../render_app';
 import type { AppModel, FaultyRequest, PageOpened } from './app_model';

@@ -7,7 +7,7 @@ import { renderApp } from '../render_app';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
 import { NativeWebView } from '@/platform/native_web_view';
 import type { PrintRequest, WebViewHandle, WebViewProps } from '@/platform/web_view';
-import { MAX_SNAPSHOT_CHARS } from '@/pages/page_print';
+import { MAX_SNAPSHOT_CHARS } from '@/platform/page_print';
 
 /**
  * The library's own JavaScript runs here; only its native side is replaced:

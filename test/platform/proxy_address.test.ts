@@ -1,4 +1,7 @@
-import { fromProxied, toProxied } from '@/platform/proxy_address';
+import { proxyAddresses } from '@/platform/proxy_address';
+import { appHosts } from '@/shared/settings';
+
+const { fromProxied, toProxied } = proxyAddresses(appHosts);
 
 describe('addresses in the browser preview', () => {
   it.each([
