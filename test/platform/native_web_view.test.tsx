@@ -110,19 +110,8 @@ afterEach(() => jest.restoreAllMocks());
 const isCovered = () => screen.queryByTestId('loading-cover') !== null;
 
 describe('a service page on the library’s real Android events', () => {
-  it.each(ORDER_CASES)('%s ends shown', (_, before, order, sheetsPerDocument) => {
-    renderApp({ WebView: NativeWebView });
-    fireEvent.press(screen.getByText('Bhu-Naksha'));
-    const native = new NativeSide();
-    for (const first of before) native.play(androidLoadOrders[first](MAP_URL));
-    const known = native.documents.length;
-    native.play(androidLoadOrders[order](addressFor(before)));
-    expect(isCovered()).toBe(false);
-    expect(sheetsOf(native.documents.slice(known))).toEqual(sheetsPerDocument);
-  });
-
   it.each(ORDER_CASES)(
-    '%s: every document shown has the print path by its reveal, its first script lost',
+    '%s ends shown, each document with its style sheets and, its first script lost, the print path',
     (_, before, order, sheetsPerDocument) => {
       renderApp({ WebView: NativeWebView });
       fireEvent.press(screen.getByText('Bhu-Naksha'));
@@ -130,8 +119,11 @@ describe('a service page on the library’s real Android events', () => {
       for (const first of before) native.play(androidLoadOrders[first](MAP_URL));
       const known = native.documents.length;
       native.play(androidLoadOrders[order](addressFor(before)));
+      expect(isCovered()).toBe(false);
+      const brought = native.documents.slice(known);
+      expect(sheetsOf(brought)).toEqual(sheetsPerDocument);
       // A failed load's document is the WebView's error page, which the page's error view covers.
-      const shown = native.documents.slice(known).filter((d) => sheetsPerDocument[d.url] > 0);
+      const shown = brought.filter((d) => sheetsPerDocument[d.url] > 0);
       for (const document of shown) expect(document.printScripts).toBeGreaterThan(0);
     },
   );
