@@ -209,9 +209,9 @@ export class NativeSide {
           this.loop.timerGlobals().requestAnimationFrame(() => onEnd?.({ finished: true })),
         getValue: (_tag, callback) => callback(0),
       }),
-      // modules/sound/SoundManagerModule.kt: a press's click, which Pressable asks for.
+      // modules/sound/SoundManagerModule.kt:21: a press's click, which Pressable asks for.
       SoundManager: { playTouchSound: () => {} },
-      // modules/intent/IntentModule.kt: no address opened the app.
+      // modules/intent/IntentModule.kt:48, :117: no address opened the app.
       IntentAndroid: {
         getInitialURL: () => Promise.resolve(null),
         canOpenURL: () => Promise.resolve(true),
@@ -311,7 +311,7 @@ export class NativeSide {
           release: () => {},
         },
       ),
-      // image/ImageLoaderModule.kt: images load on the native side; JavaScript only asks sizes.
+      // image/ImageLoaderModule.kt:82-178: images load on the native side; JavaScript only asks sizes.
       ImageLoader: {
         getSize: () => Promise.resolve({ width: 96, height: 96 }),
         getSizeWithHeaders: () => Promise.resolve({ width: 96, height: 96 }),
@@ -333,7 +333,7 @@ export class NativeSide {
         getRecommendedTimeoutMillis: (ms, callback) => callback(ms),
       },
       // react-native-safe-area-context/android/src/main/java/com/th3rdwave/safeareacontext/
-      // SafeAreaContextModule.kt: the window's insets and frame at start.
+      // SafeAreaContextModule.kt:15-16: the window's insets and frame at start.
       RNCSafeAreaContext: withConstants({
         initialWindowMetrics: {
           insets: { top: 24, right: 0, bottom: 48, left: 0 },
@@ -341,7 +341,7 @@ export class NativeSide {
         },
       }),
       // react-native-webview/android/src/main/java/com/reactnativecommunity/webview/
-      // RNCWebViewModule.java: file uploads, and the lock a load waits on.
+      // RNCWebViewModuleImpl.java:200-204: file uploads, and the lock a load waits on.
       RNCWebViewModule: {
         isFileUploadSupported: () => Promise.resolve(true),
         shouldStartLoadWithLockIdentifier: r(
@@ -355,15 +355,16 @@ export class NativeSide {
 
   /**
    * react-native-google-mobile-ads/android/src/classic/java/io/invertase/googlemobileads/:
-   * ReactNativeGoogleMobileAdsModule.java (the SDK's start) and
-   * ReactNativeGoogleMobileAdsInterstitialModule.java (loads and shows, by request id).
+   * ReactNativeGoogleMobileAdsModule.kt (the SDK's start) and
+   * ReactNativeGoogleMobileAdsInterstitialModule.kt:38 (loads and shows, by request id).
    * Loads are only recorded: no ad network answers here.
    */
   adModules() {
     const r = (module, method, answer) => this.recorded(module, method, answer);
     const eventModule = { addListener: () => {}, removeListeners: () => {} };
     return {
-      // common/ReactNativeAppModule.java: the library's event channel and its stores.
+      // android/src/main/java/io/invertase/googlemobileads/ReactNativeAppModule.java:65: the
+      // library's event channel and its stores.
       RNAppModule: {
         ...eventModule,
         eventsNotifyReady: () => {},
@@ -402,14 +403,14 @@ export class NativeSide {
   /** Expo modules, by the names their Kotlin `Name(…)` gives them. */
   expoNativeModules() {
     return {
-      // expo-constants/android/src/main/java/expo/modules/constants/ConstantsModule.kt
+      // expo-constants/android/src/main/java/expo/modules/constants/ConstantsModule.kt:11-13
       ExponentConstants: { ...expoConstants() },
       // expo-asset/android/src/main/java/expo/modules/asset/AssetModule.kt:83-85: the app's
       // images are in its package, so nothing is ever downloaded.
       ExpoAsset: {
         downloadAsync: this.recorded('ExpoAsset', 'downloadAsync', (uri) => Promise.resolve(uri)),
       },
-      // expo-print/android/src/main/java/expo/modules/print/PrintModule.kt: `print`
+      // expo-print/android/src/main/java/expo/modules/print/PrintModule.kt:38: `print`
       // resolves once Android's print dialog has taken the document.
       ExpoPrint: {
         print: this.recorded('ExpoPrint', 'print', () => Promise.resolve()),
