@@ -15,13 +15,22 @@ export const PRODUCTION_SETTINGS = {
   ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
 };
 
+/** The bundle of a plain-JavaScript Android export in `outDir`. */
+export function androidBundleIn(outDir) {
+  const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+  return path.join(outDir, metadata.fileMetadata.android.bundle);
+}
+
 /**
- * Exports the project at `projectRoot` for Android with `settings`, and gives
- * the bundle's path. `--clear`: the inlined settings must not come from
- * another build's cache.
+ * Exports the project at `projectRoot` for Android with `settings`, into
+ * `outDir` (a fresh one unless given), and gives the bundle's path.
+ * `--clear`: the inlined settings must not come from another build's cache.
  */
-export function exportAndroidBundle({ projectRoot = ROOT, settings = PRODUCTION_SETTINGS } = {}) {
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-android-'));
+export function exportAndroidBundle({
+  projectRoot = ROOT,
+  settings = PRODUCTION_SETTINGS,
+  outDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-android-')),
+} = {}) {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--no-bytecode', '--clear', '--output-dir', outDir],
@@ -31,6 +40,5 @@ export function exportAndroidBundle({ projectRoot = ROOT, settings = PRODUCTION_
       env: { ...process.env, ...settings, CI: '1' },
     },
   );
-  const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
-  return { outDir, bundle: path.join(outDir, metadata.fileMetadata.android.bundle) };
+  return { outDir, bundle: androidBundleIn(outDir) };
 }

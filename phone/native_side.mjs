@@ -83,6 +83,10 @@ export class NativeSide {
       onTaskError: (error) => this.fatal('task', error),
     });
     this.fabric = new FabricUIManager({ screen: SCREEN, onCommit: () => this.onCommit?.() });
+    // Each installed once, as the phone installs them, for the globals and the modules alike.
+    this.uiManager = this.fabric.binding();
+    this.scheduler = this.loop.runtimeScheduler();
+    this.timers = this.loop.timerGlobals();
     this.modules = this.turboModules();
     this.expoModules = this.expoNativeModules();
   }
@@ -129,11 +133,11 @@ export class NativeSide {
         if (isFatal) this.fatal('RN$handleException', error);
         return true;
       },
-      ...this.loop.timerGlobals(),
+      ...this.timers,
       // RuntimeSchedulerBinding.cpp:24
-      nativeRuntimeScheduler: this.loop.runtimeScheduler(),
+      nativeRuntimeScheduler: this.scheduler,
       // UIManagerBinding.cpp:27
-      nativeFabricUIManager: this.fabric.binding(),
+      nativeFabricUIManager: this.uiManager,
       // TurboModuleBinding.cpp:128, :153
       __turboModuleProxy: (name) => this.turboModule(name),
       nativeModuleProxy: new Proxy(
@@ -178,7 +182,7 @@ export class NativeSide {
       // scheduler, with a 50 ms deadline.
       NativeIdleCallbacksCxx: {
         requestIdleCallback: (callback) => {
-          const scheduler = this.loop.runtimeScheduler();
+          const { scheduler } = this;
           return scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => {
             const deadline = this.loop.now + 50;
             callback({
@@ -195,10 +199,10 @@ export class NativeSide {
       // Its legacy layout calls are Fabric's own (NativeDOM.cpp measure, measureInWindow, measureLayout).
       NativeDOMCxx: {
         linkRootNode: (rootTag, instanceHandle) => ({ rootTag, instanceHandle }),
-        measure: (node, callback) => this.fabric.binding().measure(node, callback),
-        measureInWindow: (node, callback) => this.fabric.binding().measureInWindow(node, callback),
+        measure: (node, callback) => this.uiManager.measure(node, callback),
+        measureInWindow: (node, callback) => this.uiManager.measureInWindow(node, callback),
         measureLayout: (node, ancestor, onFail, onSuccess) =>
-          this.fabric.binding().measureLayout(node, ancestor, onFail, onSuccess),
+          this.uiManager.measureLayout(node, ancestor, onFail, onSuccess),
         getBoundingClientRect: () => [0, 0, SCREEN.width, SCREEN.height],
         setNativeProps: () => {},
       },
@@ -206,7 +210,7 @@ export class NativeSide {
       // starts ends at the next frame here, finished.
       NativeAnimatedModule: answersNothing('animated/NativeAnimatedModule.kt', {
         startAnimatingNode: (_id, _node, _config, onEnd) =>
-          this.loop.timerGlobals().requestAnimationFrame(() => onEnd?.({ finished: true })),
+          this.timers.requestAnimationFrame(() => onEnd?.({ finished: true })),
         getValue: (_tag, callback) => callback(0),
       }),
       // modules/sound/SoundManagerModule.kt:21: a press's click, which Pressable asks for.

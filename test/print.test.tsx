@@ -163,7 +163,7 @@ describe('Print on a service page', () => {
     const { view, log } = openShown(RECORD_TILE, RECORD_URL);
     view.print(request());
     await waitFor(() => expect(nativePrint).toHaveBeenCalledTimes(1));
-    // The dialog is an activity of its own: the app's pauses (AppStateModule.onHostPause).
+    // The dialog is an activity of its own: the app pauses (AppStateModule.onHostPause).
     appStateBecomes('background');
     view.print(request());
     await waitFor(() =>

@@ -17,32 +17,25 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../../e2e/harness.mjs';
+import { androidBundleIn, exportAndroidBundle, ROOT } from '../../phone/export_bundle.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const KEPT = path.join(ROOT, 'build', 'bench');
 
 // Maps, for the bytes by package; they add one comment line to each bundle, in both apps alike.
 const SOURCE_MAPS = '--source-maps';
 
-function expoExport(cwd, platform, outDir, extraArgs = []) {
+function expoExport(cwd, platform, outDir) {
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir, ...extraArgs],
+    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir],
     {
       cwd,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, CI: '1' },
     },
   );
-}
-
-/** The one bundle of a plain-JavaScript Android export. */
-function androidBundleOf(outDir) {
-  const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
-  return path.join(outDir, metadata.fileMetadata.android.bundle);
 }
 
 /**
@@ -76,8 +69,8 @@ export function keptBuilds() {
   return {
     ...builds,
     ports: JSON.parse(readFileSync(portsFile, 'utf8')),
-    appBundle: androidBundleOf(builds.appAndroidJs),
-    blankBundle: androidBundleOf(builds.blankAndroidJs),
+    appBundle: androidBundleIn(builds.appAndroidJs),
+    blankBundle: androidBundleIn(builds.blankAndroidJs),
   };
 }
 
@@ -93,7 +86,7 @@ export function buildAll({ hosts, ports, progress }) {
     ['the app for Android (Hermes)', () => expoExport(ROOT, 'android', builds.appAndroid)],
     [
       'the app for Android (plain JavaScript)',
-      () => expoExport(ROOT, 'android', builds.appAndroidJs, ['--no-bytecode']),
+      () => exportAndroidBundle({ outDir: builds.appAndroidJs }),
     ],
   ];
   const blank = makeBlankApp(builds.dir);
@@ -102,7 +95,7 @@ export function buildAll({ hosts, ports, progress }) {
     ['the blank app for Android (Hermes)', () => expoExport(blank, 'android', builds.blankAndroid)],
     [
       'the blank app for Android (plain JavaScript)',
-      () => expoExport(blank, 'android', builds.blankAndroidJs, ['--no-bytecode']),
+      () => exportAndroidBundle({ projectRoot: blank, outDir: builds.blankAndroidJs }),
     ],
   );
   for (const [what, build] of steps) progress(`building ${what}`, build);
@@ -110,8 +103,8 @@ export function buildAll({ hosts, ports, progress }) {
   return {
     ...builds,
     ports,
-    appBundle: androidBundleOf(builds.appAndroidJs),
-    blankBundle: androidBundleOf(builds.blankAndroidJs),
+    appBundle: androidBundleIn(builds.appAndroidJs),
+    blankBundle: androidBundleIn(builds.blankAndroidJs),
   };
 }
 

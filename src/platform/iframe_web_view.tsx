@@ -56,109 +56,113 @@ const isReport = (data: unknown): data is { korvana: Report } =>
  * messages, as the phone's web view speaks through its bridge: each document
  * reports load started, progress once parsed, and load stopped. A document the
  * agent is not in (a page that left the portal) reports only its end, by the
- * frame's load event. Made for the app's hosts, whose pages it shows through
- * the proxy.
+ * frame's load event.
  */
+function IframeWebView({ addresses, ...props }: WebViewProps & { addresses: ProxyAddresses }) {
+  const { toProxied, fromProxied } = addresses;
+  const [path, setPath] = useState(() => toProxied(props.url));
+  const [{ name }] = useState(() => ({
+    name: props.options.javaScriptCanOpenWindowsAutomatically
+      ? VIEW_NAMES.always
+      : VIEW_NAMES.onGesture,
+  }));
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const frame = useRef<Frame | null>(null);
+  const origin = useRef<string | null>(null);
+  const [shownOrigin, setShownOrigin] = useState<string | null>(null);
+
+  const mounted = useRef(true);
+  const reconnect = (shownPath: string) =>
+    pagesOrigin().then((found) => {
+      if (!mounted.current) return;
+      origin.current = found;
+      setPath(shownPath);
+      setShownOrigin(found);
+    });
+
+  useLayoutEffect(() => {
+    latest.current.onCreated(handleFor(frame, origin, reconnect, addresses));
+  }, [addresses]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Without the origin no page can be shown: the first load fails, as on a
+    // phone without a network, so the page offers to try again.
+    reconnect(path).catch((error: unknown) => {
+      if (!mounted.current) return;
+      consoleDebugLog.write(`Pages origin unknown: ${describeError(error)}`);
+      latest.current.onLoadStop(latest.current.url);
+      latest.current.onLoadFailed(latest.current.url);
+    });
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Listening from the frame's insertion on, before any of its documents can report.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!shownOrigin || !element) return;
+    // A document whose agent reported its start and not yet its load.
+    let agentLoading = false;
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== shownOrigin || event.source !== element.contentWindow) return;
+      if (!isReport(event.data)) return;
+      const report = event.data.korvana;
+      const events = latest.current;
+      if (report.type === 'start') {
+        agentLoading = true;
+        events.onLoadStart(fromProxied(String(report.url)));
+        events.onProgress(10);
+      } else if (report.type === 'progress') {
+        events.onProgress(Number(report.percent));
+      } else if (report.type === 'load' && agentLoading) {
+        agentLoading = false;
+        events.onProgress(100);
+        events.onLoadStop(fromProxied(String(report.url)));
+      }
+    };
+    const onFrameLoad = () => {
+      if (agentLoading) return;
+      latest.current.onProgress(100);
+      latest.current.onLoadStop(latest.current.url);
+    };
+    window.addEventListener('message', onMessage);
+    element.addEventListener('load', onFrameLoad);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      element.removeEventListener('load', onFrameLoad);
+    };
+  }, [shownOrigin, fromProxied]);
+
+  return (
+    <View style={props.style}>
+      {shownOrigin && (
+        <iframe
+          ref={frame}
+          src={shownOrigin + path}
+          // As on the phone, new windows load in this view: the proxy's script in
+          // each page reads from this name whether scripts may open them without
+          // a gesture. The sandbox lets no popup or top-level navigation out of
+          // the app; the page's own origin is another than the app's.
+          name={name}
+          title="web page"
+          style={{ border: 'none', width: '100%', height: '100%' }}
+          sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
+        />
+      )}
+    </View>
+  );
+}
+
+/** The preview's web view for the app's hosts, whose pages it shows through the proxy. */
 export function iframeWebView(appHosts: ReadonlyMap<string, string>): WebViewComponent {
   const addresses = proxyAddresses(appHosts);
-  const { toProxied, fromProxied } = addresses;
-  return function IframeWebView(props: WebViewProps) {
-    const [path, setPath] = useState(() => toProxied(props.url));
-    const [{ name }] = useState(() => ({
-      name: props.options.javaScriptCanOpenWindowsAutomatically
-        ? VIEW_NAMES.always
-        : VIEW_NAMES.onGesture,
-    }));
-    const latest = useRef(props);
-    useLayoutEffect(() => {
-      latest.current = props;
-    });
-    const frame = useRef<Frame | null>(null);
-    const origin = useRef<string | null>(null);
-    const [shownOrigin, setShownOrigin] = useState<string | null>(null);
-
-    const mounted = useRef(true);
-    const reconnect = (shownPath: string) =>
-      pagesOrigin().then((found) => {
-        if (!mounted.current) return;
-        origin.current = found;
-        setPath(shownPath);
-        setShownOrigin(found);
-      });
-
-    useLayoutEffect(() => {
-      latest.current.onCreated(handleFor(frame, origin, reconnect, addresses));
-    }, []);
-
-    useEffect(() => {
-      mounted.current = true;
-      // Without the origin no page can be shown: the first load fails, as on a
-      // phone without a network, so the page offers to try again.
-      reconnect(path).catch((error: unknown) => {
-        if (!mounted.current) return;
-        consoleDebugLog.write(`Pages origin unknown: ${describeError(error)}`);
-        latest.current.onLoadStop(latest.current.url);
-        latest.current.onLoadFailed(latest.current.url);
-      });
-      return () => {
-        mounted.current = false;
-      };
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
-
-    // Listening from the frame's insertion on, before any of its documents can report.
-    useLayoutEffect(() => {
-      const element = frame.current;
-      if (!shownOrigin || !element) return;
-      // A document whose agent reported its start and not yet its load.
-      let agentLoading = false;
-      const onMessage = (event: MessageEvent) => {
-        if (event.origin !== shownOrigin || event.source !== element.contentWindow) return;
-        if (!isReport(event.data)) return;
-        const report = event.data.korvana;
-        const events = latest.current;
-        if (report.type === 'start') {
-          agentLoading = true;
-          events.onLoadStart(fromProxied(String(report.url)));
-          events.onProgress(10);
-        } else if (report.type === 'progress') {
-          events.onProgress(Number(report.percent));
-        } else if (report.type === 'load' && agentLoading) {
-          agentLoading = false;
-          events.onProgress(100);
-          events.onLoadStop(fromProxied(String(report.url)));
-        }
-      };
-      const onFrameLoad = () => {
-        if (agentLoading) return;
-        latest.current.onProgress(100);
-        latest.current.onLoadStop(latest.current.url);
-      };
-      window.addEventListener('message', onMessage);
-      element.addEventListener('load', onFrameLoad);
-      return () => {
-        window.removeEventListener('message', onMessage);
-        element.removeEventListener('load', onFrameLoad);
-      };
-    }, [shownOrigin]);
-
-    return (
-      <View style={props.style}>
-        {shownOrigin && (
-          <iframe
-            ref={frame}
-            src={shownOrigin + path}
-            // As on the phone, new windows load in this view: the proxy's script in
-            // each page reads from this name whether scripts may open them without
-            // a gesture. The sandbox lets no popup or top-level navigation out of
-            // the app; the page's own origin is another than the app's.
-            name={name}
-            title="web page"
-            style={{ border: 'none', width: '100%', height: '100%' }}
-            sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
-          />
-        )}
-      </View>
-    );
+  return function ProxiedWebView(props: WebViewProps) {
+    return <IframeWebView {...props} addresses={addresses} />;
   };
 }
