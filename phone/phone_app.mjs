@@ -73,8 +73,13 @@ export class PhoneApp {
     this.native = new NativeSide();
     this.bundlePath = bundlePath;
     this.firstFrame = null;
+    // The first frame: the modules run before it, and the views it draws.
     this.native.onCommit = () => {
-      this.firstFrame ??= { modules: [...this.modules] };
+      this.firstFrame ??= {
+        modules: [...this.modules],
+        views: this.nodes(() => true).map((node) => node.viewName),
+        texts: this.texts(),
+      };
     };
   }
 

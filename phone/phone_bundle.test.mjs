@@ -52,12 +52,14 @@ function printToken(webView) {
 }
 
 describe('the phone’s own bundle', { timeout: 240_000 }, () => {
-  it('starts on the home screen: the title, the seven tiles, and the seven ad slots’ first loads', () =>
+  it('starts on the home screen: the title and the seven tiles in the first frame, the navigation stack after it, and the seven ad slots’ first loads', () =>
     phone(async (app) => {
-      const texts = app.texts();
+      const { texts, views } = app.firstFrame;
       assert.ok(texts.includes('Korvana'), `the title is on screen: ${texts.join(' | ')}`);
       for (const labels of TILES)
         for (const label of labels) assert.ok(texts.includes(label), label);
+      assert.ok(!views.includes('RNSScreenStack'), 'the first frame draws no navigation stack');
+      assert.equal(app.nodes((node) => node.viewName === 'RNSScreenStack').length, 1);
       const loads = app.native.callsOf('RNGoogleMobileAdsInterstitialModule.interstitialLoad');
       assert.equal(loads.length, 7);
       for (const [, adUnit] of loads)

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
 import {
   BackHandler,
   Image,
@@ -24,7 +23,7 @@ import { OverflowButton, OverflowMenu } from './home/overflow_menu';
 import type { PageObject } from './shared/pages';
 import { useScreenHeight } from './home/screen_size';
 import { iconFor, khasraTile, samagraTiles, type ServiceTile } from './home/service_tiles';
-import { usePush } from './shared/use_push';
+import { usePageOpener, usePush } from './shared/page_opener';
 
 const COLUMNS = 3;
 const ROW_SPACING = 3;
@@ -120,20 +119,23 @@ export function SamagraCard({ tile, page }: { tile: ServiceTile; page: PageObjec
 
 /**
  * Back on the home screen asks first; only "Yas" ends the app. With the menu
- * open, back only closes the menu.
+ * open, back only closes the menu; with a page open (or about to open), back
+ * closes the page. It closes the page through the opener, so that a back
+ * closes one page whichever of this listener and the navigation stack's own
+ * Android calls first.
  */
 function useExitConfirmation(menuOpen: boolean, closeMenu: () => void) {
   const [asking, setAsking] = useState(false);
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (menuOpen) closeMenu();
-        else setAsking(true);
-        return true;
-      });
-      return () => subscription.remove();
-    }, [menuOpen, closeMenu]),
-  );
+  const pages = usePageOpener();
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (pages.back()) return true;
+      if (menuOpen) closeMenu();
+      else setAsking(true);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [pages, menuOpen, closeMenu]);
   const onAnswer = (answer: ExitAnswer) => {
     setAsking(false);
     if (answer === true) BackHandler.exitApp();
@@ -143,8 +145,8 @@ function useExitConfirmation(menuOpen: boolean, closeMenu: () => void) {
 
 /**
  * The home screen: the title, the overflow menu and the grid of seven tiles.
- * Memoised: the navigator renders every screen on each push, and the home
- * screen has nothing to redraw then.
+ * Memoised: the root redraws as pages open and close, and the home screen has
+ * nothing to redraw then.
  */
 export const Homepage = memo(function Homepage() {
   const [info, setInfo] = useState<InfoText | null>(null);

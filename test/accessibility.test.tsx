@@ -50,6 +50,20 @@ describe('what TalkBack can reach', () => {
     },
   );
 
+  it('with a page open: the page alone, and the home screen again once it closes', () => {
+    renderApp();
+    const home = () =>
+      ['More options', 'भू-नक्शा Bhu-Naksha'].map((label) =>
+        screen.getByLabelText(label, { includeHiddenElements: true }),
+      );
+    fireEvent.press(screen.getByLabelText('भू-नक्शा Bhu-Naksha'));
+    expect(talkBackReaches(screen.getByLabelText('Back'))).toBe(true);
+    expect(home().filter(talkBackReaches).length).toBe(0);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(home().every(talkBackReaches)).toBe(true);
+  });
+
   it('with the exit confirmation open: its question and answers alone', () => {
     renderApp();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));

@@ -8,6 +8,7 @@ import {
 } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
 
+import * as idle from '@/root/when_idle';
 import { renderApp } from './render_app';
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -74,6 +75,21 @@ describe('the home screen', () => {
     fireEvent.press(tile);
     expect(app.webViews).toHaveLength(2);
     expect(app.webViews[0]).not.toBe(app.webViews[1]);
+  });
+
+  it('opens the page of a tap made before the navigation stack is set up; one back closes it', () => {
+    // The stack is set up once the app is idle: with no idle moment, the tap comes first.
+    const noIdle = jest.spyOn(idle, 'whenIdle').mockReturnValue(() => {});
+    const app = renderApp();
+    fireEvent.press(screen.getByLabelText('खसरा विवरण Khasra Description'));
+    expect(app.webViews).toHaveLength(1);
+    expect(screen.getByText('खसरा विवरण', { exact: true })).toBeOnTheScreen();
+    pressBack();
+    expect(app.webViews[0].mounted).toBe(false);
+    expect(screen.queryByText('Are You Sure?')).toBeNull();
+    expect(screen.getByLabelText('More options')).toBeOnTheScreen();
+    expect(noIdle).toHaveBeenCalled();
+    noIdle.mockRestore();
   });
 });
 

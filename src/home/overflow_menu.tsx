@@ -9,7 +9,7 @@ import { Surface } from '../material/surface';
 import { useMenuKeys } from './menu_keys';
 import { TextButton } from '../material/text_button';
 import { privacyPolicyPage } from './service_tiles';
-import { usePush } from '../shared/use_push';
+import { usePush } from '../shared/page_opener';
 
 const MENU_OFFSET = 4;
 // Entries are 48 units high: a label's 20-unit line and its 10-unit margins fit

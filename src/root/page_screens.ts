@@ -2,7 +2,7 @@ import type { ComponentProps, ComponentType } from 'react';
 
 import type * as PortalHomePage from '../open_website';
 import type * as ServicePage from '../webview';
-import { withPageErrorScreen } from './error_screens';
+import { withPageErrorScreen } from './page_error_screen';
 
 type Screens = {
   InAppWebViewx: ComponentType<ComponentProps<typeof ServicePage.InAppWebViewx>>;
