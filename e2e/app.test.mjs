@@ -24,6 +24,14 @@ async function withApp(test) {
   }
 }
 
+/** Polls a check on this side of the browser until it holds, failing clearly after 10 s. */
+async function until(check, what) {
+  for (const end = Date.now() + 10000; !check();) {
+    if (Date.now() > end) throw new Error(`${what}: not within 10 s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const spinner = (page) => page.locator('[aria-label="Loading"]');
 const frame = (page) => page.frameLocator('iframe').last();
 const chromeDisplay = (page) =>
@@ -119,6 +127,42 @@ describe('service pages', () => {
       await goBack(page);
       assert.ok(await page.getByText('Korvana', { exact: true }).isVisible());
     });
+  });
+});
+
+describe('the pages’ own script', () => {
+  it('comes after the home screen; a tap while it cannot be fetched opens nothing and says why, and the next tap opens its page', async () => {
+    let refused = 0;
+    let refusing = true;
+    // Every script but the app's first one.
+    const later = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
+    const app = await e2e.openApp({
+      beforeLoad: (page) =>
+        page.route(later, (route) => {
+          if (!refusing) return route.continue();
+          refused += 1;
+          return route.abort();
+        }),
+    });
+    try {
+      const { page, consoleLines } = app;
+      const failures = () => consoleLines.filter((l) => l.startsWith('Pages could not be loaded:'));
+      await page.getByText('Bhu-Naksha', { exact: true }).click();
+      await until(() => failures().length >= 1 && refused >= 1, 'the failed fetch, logged');
+      assert.equal(await page.getByLabel('Back').count(), 0);
+      assert.ok(await page.getByText('Korvana', { exact: true }).isVisible());
+
+      refusing = false;
+      await page.getByText('Bhu-Naksha', { exact: true }).click();
+      await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+      assert.equal(await frame(page).locator('h1').first().textContent(), 'Bhu-Naksha map');
+      // One page only: back shows the home screen.
+      await page.getByLabel('Back').click();
+      await page.getByText('Korvana', { exact: true }).waitFor();
+      assert.equal(await page.getByLabel('Back').count(), 0);
+    } finally {
+      await app.close();
+    }
   });
 });
 

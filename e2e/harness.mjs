@@ -147,12 +147,16 @@ export async function startE2e() {
     hosts,
     portal,
     browser,
-    /** A fresh phone-sized page on the app, with the console lines it writes. */
+    /**
+     * A fresh phone-sized page on the app, with the console lines it writes;
+     * `beforeLoad(page)` runs before the app's address is opened.
+     */
     async openApp({
       viewport = { width: 412, height: 860 },
       deviceScaleFactor = 1,
       url = baseUrl,
       timeout,
+      beforeLoad,
     } = {}) {
       const context = await browser.newContext({ viewport, deviceScaleFactor });
       const page = await context.newPage();
@@ -160,6 +164,7 @@ export async function startE2e() {
       page.on('console', (message) => {
         if (message.type() === 'log') consoleLines.push(message.text());
       });
+      await beforeLoad?.(page);
       await page.goto(url, { timeout });
       await page.getByText('Korvana', { exact: true }).waitFor({ timeout });
       return { page, consoleLines, close: () => context.close() };

@@ -58,3 +58,34 @@ describe('the print library, as installed', () => {
     expect(module).not.toContain('it.print(jobName,');
   });
 });
+
+describe('the web components library, as installed', () => {
+  const localeFile = (dist: string) =>
+    path.join(
+      __dirname,
+      `../node_modules/react-native-web/dist/${dist}modules/useLocale/isLocaleRTL.js`,
+    );
+
+  // Every Hindi text in a browser asks its language's direction as it renders.
+  it('works out a language’s direction once, left to right ones too', () => {
+    const { isLocaleRTL } = jest.requireActual<{ isLocaleRTL(locale: string): boolean }>(
+      localeFile('cjs/'),
+    );
+    const made = jest.spyOn(Intl, 'Locale');
+    try {
+      expect([isLocaleRTL('hi'), isLocaleRTL('hi'), isLocaleRTL('hi')]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect([isLocaleRTL('ar'), isLocaleRTL('ar')]).toEqual([true, true]);
+      expect(made).toHaveBeenCalledTimes(2);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
+  it('does the same in the module a browser bundle takes', () => {
+    expect(readFileSync(localeFile(''), 'utf8')).toContain('if (cachedRTL !== undefined) {');
+  });
+});

@@ -1,20 +1,13 @@
-import { createElement, useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Homepage } from '../homepage';
-import type * as PageNavigatorModule from './page_navigator';
+import { loadPageNavigator, type PageNavigatorView } from './load_page_navigator';
 import { PageOpenerContext } from '../shared/page_opener';
+import { describeError } from '../platform/debug_log';
+import { usePorts } from '../platform/ports';
 import { QueuedPageOpener } from './queued_page_opener';
 import { whenIdle } from './when_idle';
-
-let pageNavigator: typeof PageNavigatorModule | undefined;
-
-/** The navigation stack, its module evaluated at its first render: the home screen's first frame does not wait for it. */
-function PageNavigator(props: ComponentProps<typeof PageNavigatorModule.PageNavigatorView>) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  pageNavigator ??= require('./page_navigator') as typeof PageNavigatorModule;
-  return createElement(pageNavigator.PageNavigatorView, props);
-}
 
 /**
  * The home screen, for the app's life, and the pages' navigation stack over
@@ -26,10 +19,23 @@ function PageNavigator(props: ComponentProps<typeof PageNavigatorModule.PageNavi
  * that would uncover it).
  */
 export function HomeAndPages() {
-  const [stackWanted, setStackWanted] = useState(false);
+  const { log } = usePorts();
+  const [PageNavigator, setPageNavigator] = useState<PageNavigatorView | null>(null);
   const [pagesOpen, setPagesOpen] = useState(false);
-  const [opener] = useState(() => new QueuedPageOpener(() => setStackWanted(true)));
-  useEffect(() => whenIdle(() => setStackWanted(true)), []);
+  const [opener] = useState(() => {
+    const loadStack = () =>
+      loadPageNavigator(
+        (view) => setPageNavigator(() => view),
+        (error) => {
+          // The taps so far open nothing; the next one tries again.
+          queued.forget();
+          log.write(`Pages could not be loaded: ${describeError(error)}`);
+        },
+      );
+    const queued = new QueuedPageOpener(loadStack);
+    return { queued, loadStack };
+  });
+  useEffect(() => whenIdle(opener.loadStack), [opener]);
   return (
     <View style={styles.fill}>
       <View
@@ -37,13 +43,13 @@ export function HomeAndPages() {
         aria-hidden={pagesOpen}
         importantForAccessibility={pagesOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <PageOpenerContext.Provider value={opener}>
+        <PageOpenerContext.Provider value={opener.queued}>
           <Homepage />
         </PageOpenerContext.Provider>
       </View>
-      {stackWanted && (
+      {PageNavigator && (
         <View style={[StyleSheet.absoluteFill, !pagesOpen && styles.passThrough]}>
-          <PageNavigator onReady={opener.attach} onPagesOpen={setPagesOpen} />
+          <PageNavigator onReady={opener.queued.attach} onPagesOpen={setPagesOpen} />
         </View>
       )}
     </View>

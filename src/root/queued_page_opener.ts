@@ -34,6 +34,11 @@ export class QueuedPageOpener implements PageOpener {
     return this.waiting.pop() !== undefined;
   };
 
+  /** The stack could not be had: the pages tapped so far are dropped. */
+  readonly forget = (): void => {
+    this.waiting.length = 0;
+  };
+
   /** The stack is ready: the pages tapped so far are pushed, in order. */
   readonly attach = (navigator: PageNavigator): void => {
     this.navigator = navigator;
