@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
 /**
  * The installed libraries carry the app's patches (`patches/`, applied by
@@ -60,32 +61,63 @@ describe('the print library, as installed', () => {
 });
 
 describe('the web components library, as installed', () => {
-  const localeFile = (dist: string) =>
-    path.join(
-      __dirname,
-      `../node_modules/react-native-web/dist/${dist}modules/useLocale/isLocaleRTL.js`,
-    );
+  const webFile = (dist: string, file: string) =>
+    path.join(__dirname, `../node_modules/react-native-web/dist/${dist}${file}`);
+  const localeFile = 'modules/useLocale/isLocaleRTL.js';
+
+  /** Counts the browser's locale lookups while `run` runs: the first one loads its locale data. */
+  function localesMade(run: () => void): number {
+    const made = jest.spyOn(Intl, 'Locale');
+    try {
+      run();
+      return made.mock.calls.length;
+    } finally {
+      made.mockRestore();
+    }
+  }
 
   // Every Hindi text in a browser asks its language's direction as it renders.
   it('works out a language’s direction once, left to right ones too', () => {
     const { isLocaleRTL } = jest.requireActual<{ isLocaleRTL(locale: string): boolean }>(
-      localeFile('cjs/'),
+      webFile('cjs/', localeFile),
     );
-    const made = jest.spyOn(Intl, 'Locale');
-    try {
-      expect([isLocaleRTL('hi'), isLocaleRTL('hi'), isLocaleRTL('hi')]).toEqual([
-        false,
-        false,
-        false,
-      ]);
-      expect([isLocaleRTL('ar'), isLocaleRTL('ar')]).toEqual([true, true]);
-      expect(made).toHaveBeenCalledTimes(2);
-    } finally {
-      made.mockRestore();
-    }
+    let answers: boolean[] = [];
+    const made = localesMade(() => {
+      answers = ['hi', 'hi', 'hi', 'ar', 'ar'].map(isLocaleRTL);
+    });
+    expect(answers).toEqual([false, false, false, true, true]);
+    expect(made).toBe(2);
   });
 
-  it('does the same in the module a browser bundle takes', () => {
-    expect(readFileSync(localeFile(''), 'utf8')).toContain('if (cachedRTL !== undefined) {');
+  const { renderToStaticMarkup } = jest.requireActual<{
+    renderToStaticMarkup(element: ReactElement): string;
+  }>('react-dom/server');
+  const Text = jest.requireActual<ComponentType<object>>(webFile('cjs/', 'exports/Text'));
+  const View = jest.requireActual<ComponentType<object>>(webFile('cjs/', 'exports/View'));
+
+  it.each([
+    ['a text whose direction is given', Text, { lang: 'hi', dir: 'ltr' }, 'lang="hi" dir="ltr"', 0],
+    ['a view whose direction is given', View, { lang: 'hi', dir: 'ltr' }, 'lang="hi" dir="ltr"', 0],
+    ['a text of a language alone', Text, { lang: 'ur' }, 'lang="ur" dir="rtl"', 1],
+  ])(
+    '%s: the same element, with no lookup it does not need',
+    (_, Component, props, attributes, lookups) => {
+      let markup = '';
+      const made = localesMade(() => {
+        markup = renderToStaticMarkup(createElement(Component, props, 'नमस्ते'));
+      });
+      expect(markup).toContain(attributes);
+      expect(made).toBe(lookups);
+    },
+  );
+
+  it('does the same in the modules a browser bundle takes', () => {
+    const read = (file: string) => readFileSync(webFile('', file), 'utf8');
+    expect(read(localeFile)).toContain('if (cachedRTL !== undefined) {');
+    expect(read('modules/useLocale/index.js')).toContain(
+      'direction: direction || getLocaleDirection(locale),',
+    );
+    for (const file of ['exports/Text/index.js', 'exports/View/index.js'])
+      expect(read(file)).toContain('var langDirection = props.dir == null && props.lang != null ?');
   });
 });

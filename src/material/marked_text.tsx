@@ -24,9 +24,11 @@ export function hindiRuns(text: string): TextRun[] {
 /**
  * Marks a text as Hindi for a browser's screen reader, which would read it with
  * the document's English voice. react-native-web writes `lang` on the element;
- * a phone's Text takes no language, so there it is left out.
+ * a phone's Text takes no language, so there it is left out. Devanagari runs
+ * left to right: given that, the browser need not load its locale data to
+ * work the direction out from the language while the home screen first draws.
  */
-export const hindiProps = (Platform.OS === 'web' ? { lang: 'hi' } : {}) as TextProps;
+export const hindiProps = (Platform.OS === 'web' ? { lang: 'hi', dir: 'ltr' } : {}) as TextProps;
 
 /**
  * A Text whose Hindi parts are marked as Hindi in a browser: a text all in Hindi
