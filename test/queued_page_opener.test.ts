@@ -10,18 +10,19 @@ class StackNavigator implements PageNavigator {
   back = () => this.pages.pop() !== undefined;
 }
 
-type Step = { push: number } | 'back' | 'stack ready';
+type Step = { push: number } | 'back' | 'stack ready' | 'stack failed';
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ push: fc.nat(6) }),
   fc.constant('back' as const),
   fc.constant('stack ready' as const),
+  fc.constant('stack failed' as const),
 );
 
 const page = (n: number) => inAppWebViewx(`https://example.test/${n}`, `page ${n}`);
 
 describe('the home screen’s way to its pages', () => {
-  it('keeps every page tapped, in order, whenever the stack is ready, and a back takes one away', () => {
+  it('keeps every page tapped, in order, whenever the stack is ready; a back takes one away, a stack that fails to come all of them', () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
         let asked = 0;
@@ -33,6 +34,11 @@ describe('the home screen’s way to its pages', () => {
           if (s === 'back') {
             expect(opener.back()).toBe(model.length > 0);
             model.pop();
+          } else if (s === 'stack failed') {
+            // Only a stack not yet had can fail to come; the taps so far open nothing.
+            if (stack) continue;
+            opener.forget();
+            model.length = 0;
           } else if (s === 'stack ready') {
             if (stack) continue;
             stack = new StackNavigator();
