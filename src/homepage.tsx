@@ -1,20 +1,12 @@
 import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
-import {
-  BackHandler,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInterstitialSlot, useSamagraCardAds } from './ads/ad_slots';
 import { Dailog, type InfoText } from './home/dailog';
 import { ExitConfirmation, type ExitAnswer } from './home/exit_confirmation';
 import { AppBar } from './material/app_bar';
+import { ScrollArea } from './material/scroll_area';
 import { BehindDialog } from './material/behind_dialog';
 import { hindiProps } from './material/marked_text';
 import { Surface } from './material/surface';
@@ -169,7 +161,7 @@ export const Homepage = memo(function Homepage() {
           centered
           trailing={<OverflowButton onPress={() => setMenuOpen(true)} />}
         />
-        <ScrollView
+        <ScrollArea
           contentContainerStyle={{
             paddingBottom: insets.bottom,
             paddingLeft: insets.left,
@@ -189,7 +181,7 @@ export const Homepage = memo(function Homepage() {
             ))}
           </View>
           <View style={styles.bottomBand} />
-        </ScrollView>
+        </ScrollArea>
         {menuOpen && <OverflowMenu onClose={closeMenu} onShowInfo={setInfo} />}
       </BehindDialog>
       {info && <Dailog {...info} onClose={() => setInfo(null)} />}

@@ -3,7 +3,6 @@ import {
   BackHandler,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   type StyleProp,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogFocus } from './dialog_focus';
 import { MarkedText } from './marked_text';
+import { ScrollArea } from './scroll_area';
 import { colors, typescale } from './theme';
 
 /**
@@ -77,14 +77,14 @@ export function Dialog({
             {title}
           </MarkedText>
           {/* Focusable, so that a keyboard can scroll a body longer than the screen. */}
-          <ScrollView
+          <ScrollArea
             style={styles.body}
             contentContainerStyle={styles.content}
             testID={`${testID}-body`}
             tabIndex={0}
           >
             {children}
-          </ScrollView>
+          </ScrollArea>
           <View style={styles.actions} testID={`${testID}-actions`}>
             {actions}
           </View>
