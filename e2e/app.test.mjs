@@ -148,7 +148,9 @@ describe('the pages’ own script', () => {
       const { page, consoleLines } = app;
       const failures = () => consoleLines.filter((l) => l.startsWith('Pages could not be loaded:'));
       await page.getByText('Bhu-Naksha', { exact: true }).click();
-      await until(() => failures().length >= 1 && refused >= 1, 'the failed fetch, logged');
+      // Two failures: the load at the first idle moment and the tap's (or both at
+      // once, if the tap came first): the tap's own fetch is over before any is let through.
+      await until(() => failures().length >= 2 && refused >= 1, 'the failed fetches, logged');
       assert.equal(await page.getByLabel('Back').count(), 0);
       assert.ok(await page.getByText('Korvana', { exact: true }).isVisible());
 

@@ -80,16 +80,19 @@ describe('the home screen', () => {
   it('opens the page of a tap made before the navigation stack is set up; one back closes it', () => {
     // The stack is set up once the app is idle: with no idle moment, the tap comes first.
     const noIdle = jest.spyOn(idle, 'whenIdle').mockReturnValue(() => {});
-    const app = renderApp();
-    fireEvent.press(screen.getByLabelText('खसरा विवरण Khasra Description'));
-    expect(app.webViews).toHaveLength(1);
-    expect(screen.getByText('खसरा विवरण', { exact: true })).toBeOnTheScreen();
-    pressBack();
-    expect(app.webViews[0].mounted).toBe(false);
-    expect(screen.queryByText('Are You Sure?')).toBeNull();
-    expect(screen.getByLabelText('More options')).toBeOnTheScreen();
-    expect(noIdle).toHaveBeenCalled();
-    noIdle.mockRestore();
+    try {
+      const app = renderApp();
+      fireEvent.press(screen.getByLabelText('खसरा विवरण Khasra Description'));
+      expect(app.webViews).toHaveLength(1);
+      expect(screen.getByText('खसरा विवरण', { exact: true })).toBeOnTheScreen();
+      pressBack();
+      expect(app.webViews[0].mounted).toBe(false);
+      expect(screen.queryByText('Are You Sure?')).toBeNull();
+      expect(screen.getByLabelText('More options')).toBeOnTheScreen();
+      expect(noIdle).toHaveBeenCalled();
+    } finally {
+      noIdle.mockRestore();
+    }
   });
 });
 
