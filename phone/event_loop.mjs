@@ -73,6 +73,15 @@ export class EventLoop {
     };
   }
 
+  /**
+   * Work the native side posts to its main looper (a Handler's `post`): it
+   * runs after what the JavaScript thread has in hand now, in the order posted.
+   */
+  post(work) {
+    const id = this.nextId++;
+    this.timers.set(id, { due: this.now, wait: 0, callback: work, args: [], repeat: false });
+  }
+
   /** Runs `work` as the native side runs a task: an error escaping it is the runtime's to report. */
   guarded(work) {
     try {

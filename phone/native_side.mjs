@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { AdsSide } from './ads_side.mjs';
 import { FabricUIManager } from './fabric.mjs';
 import { EventLoop } from './event_loop.mjs';
 
@@ -82,6 +83,7 @@ export class NativeSide {
       // ReactInstance.cpp: an error escaping a task goes to the JS error handler as fatal.
       onTaskError: (error) => this.fatal('task', error),
     });
+    this.ads = new AdsSide(this);
     this.fabric = new FabricUIManager({ screen: SCREEN, onCommit: () => this.onCommit?.() });
     // Each installed once, as the phone installs them, for the globals and the modules alike.
     this.uiManager = this.fabric.binding();
@@ -358,24 +360,17 @@ export class NativeSide {
   }
 
   /**
-   * react-native-google-mobile-ads/android/src/classic/java/io/invertase/googlemobileads/:
-   * ReactNativeGoogleMobileAdsModule.kt (the SDK's start) and
-   * ReactNativeGoogleMobileAdsInterstitialModule.kt:38 (loads and shows, by request id).
-   * Loads are only recorded: no ad network answers here.
+   * react-native-google-mobile-ads/android/src/: ReactNativeAppModule.java (the
+   * library's event channel and its stores), ReactNativeGoogleMobileAdsModule.kt
+   * (the SDK's start) and the interstitial module (ads_side.mjs).
    */
   adModules() {
     const r = (module, method, answer) => this.recorded(module, method, answer);
     const eventModule = { addListener: () => {}, removeListeners: () => {} };
     return {
-      // android/src/main/java/io/invertase/googlemobileads/ReactNativeAppModule.java:65: the
-      // library's event channel and its stores.
       RNAppModule: {
         ...eventModule,
-        eventsNotifyReady: () => {},
-        eventsAddListener: () => {},
-        eventsRemoveListener: () => {},
-        eventsGetListeners: () => Promise.resolve({}),
-        eventsPing: (_name, body) => Promise.resolve(body),
+        ...this.ads.appModule(),
         metaGetAll: () => Promise.resolve({}),
         jsonGetAll: () => Promise.resolve({}),
         preferencesSetBool: () => Promise.resolve(),
@@ -394,13 +389,7 @@ export class NativeSide {
         setAppVolume: () => {},
         setAppMuted: () => {},
       },
-      RNGoogleMobileAdsInterstitialModule: {
-        ...eventModule,
-        interstitialLoad: r('RNGoogleMobileAdsInterstitialModule', 'interstitialLoad'),
-        interstitialShow: r('RNGoogleMobileAdsInterstitialModule', 'interstitialShow', () =>
-          Promise.resolve(),
-        ),
-      },
+      RNGoogleMobileAdsInterstitialModule: this.ads.interstitialModule(),
     };
   }
 

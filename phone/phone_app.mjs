@@ -170,6 +170,16 @@ export class PhoneApp {
     return new WebViewSide(this, node);
   }
 
+  /** The ad library's native side: the loads it was asked for, and the ads it showed. */
+  get ads() {
+    return this.native.ads;
+  }
+
+  /** The debug lines the app wrote, in order. */
+  debugLines() {
+    return this.log.filter((line) => line.startsWith('log: ')).map((line) => line.slice(5));
+  }
+
   /** Whether a progress spinner (Android's ProgressBar) is on screen. */
   isSpinning() {
     return this.nodes((n) => n.viewName === 'AndroidProgressBar').length > 0;

@@ -118,3 +118,103 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
       );
     }));
 });
+
+/**
+ * The ad slots on the phone's bundle. The home screen's slot (tile 1's) asks
+ * first, then each tile's in grid order: a slot is known by its request id.
+ */
+describe('the phone’s own bundle: interstitials', { timeout: 240_000 }, () => {
+  const TILE_1 = 'Khasra Description';
+  const TILE_2 = 'Bhu-Naksha';
+  const TILE_3 = 'Current status of record recovery';
+
+  /** The request id of each slot, in the order their first loads went out. */
+  const slotIds = (app) => app.ads.loads.slice(0, 7).map((load) => load.requestId);
+
+  /** The network fills every load waiting for an answer, and the app hears it. */
+  async function fillAll(app) {
+    app.ads.fillAll();
+    await app.settle();
+  }
+
+  /**
+   * A tap on `tile`, then what a person does next: closes the ad if one came
+   * up, and goes back to the home screen. Gives the request id of the ad
+   * shown, or null.
+   */
+  async function tapAndReturn(app, tile) {
+    const before = app.ads.shows.length;
+    await app.tap(tile);
+    const shown = app.ads.shows.slice(before);
+    assert.ok(shown.length <= 1, `one tap shows one ad at most: ${shown}`);
+    if (shown.length) {
+      app.ads.close(shown[0]);
+      await app.settle();
+    }
+    await app.pressBack();
+    assert.equal(
+      app.nodes((n) => n.viewName === 'RNCWebView').length,
+      0,
+      'back on the home screen',
+    );
+    return shown[0] ?? null;
+  }
+
+  it('shows the home screen’s ad on every tap of tile 1 while one is loaded, and a close asks for that slot’s next ad', () =>
+    phone(async (app) => {
+      const [home] = slotIds(app);
+      assert.equal(new Set(slotIds(app)).size, 7, 'seven slots, each with its own request id');
+      assert.equal(await tapAndReturn(app, TILE_1), null, 'nothing is loaded yet: no ad');
+      for (let tap = 1; tap <= 3; tap++) {
+        await fillAll(app);
+        assert.equal(await tapAndReturn(app, TILE_1), home, `tap ${tap} shows the loaded ad`);
+        const reloads = app.ads.loads.filter((load) => load.requestId === home).length;
+        assert.equal(reloads, tap + 1, 'the close asked for the slot’s next ad');
+      }
+      assert.equal(await tapAndReturn(app, TILE_1), null, 'the next ad is not loaded yet: no ad');
+      assert.equal(app.ads.loads.length, 7 + 3, 'only the closed slot asked again');
+      assert.deepEqual(
+        app.debugLines().filter((l) => l.startsWith('Clicks')),
+        [],
+        'tile 1 keeps no count',
+      );
+      assert.deepEqual(
+        app.native.callsOf('RNGoogleMobileAdsModule.initialize'),
+        [],
+        'the SDK is not started by the app',
+      );
+    }));
+
+  it('shows a tile’s ad on its third and sixth taps only, counting each tile alone', () =>
+    phone(async (app) => {
+      const [, tile2, tile3] = slotIds(app);
+      await fillAll(app);
+      assert.equal(await tapAndReturn(app, TILE_3), null);
+      const shown = [];
+      for (let tap = 1; tap <= 6; tap++) {
+        shown.push(await tapAndReturn(app, TILE_2));
+        await fillAll(app);
+      }
+      assert.deepEqual(shown, [null, null, tile2, null, null, tile2]);
+      assert.equal(await tapAndReturn(app, TILE_3), null, 'tile 3 is at its second tap');
+      assert.ok(!app.ads.shows.includes(tile3));
+      assert.deepEqual(
+        app.debugLines().filter((l) => l.startsWith('Clicks')),
+        ['Clicks : 1', ...[1, 2, 3, 4, 5, 6].map((n) => `Clicks : ${n}`), 'Clicks : 2'],
+      );
+    }));
+
+  it('never asks again for a slot whose load failed, and a tap then shows nothing', () =>
+    phone(async (app) => {
+      for (const id of slotIds(app)) app.ads.fail(id);
+      await app.settle(60_000);
+      await tapAndReturn(app, TILE_1);
+      for (let tap = 1; tap <= 3; tap++) await tapAndReturn(app, TILE_2);
+      await app.settle(60_000);
+      assert.equal(app.ads.loads.length, 7, 'no load after a failure');
+      assert.deepEqual(
+        app.native.callsOf('RNGoogleMobileAdsInterstitialModule.interstitialShow'),
+        [],
+      );
+    }));
+});

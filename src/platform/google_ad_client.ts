@@ -1,4 +1,4 @@
-import { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
+import { AdEventType, InterstitialAd, MobileAds } from 'react-native-google-mobile-ads';
 
 import type { AdClient, AdEvent } from './ad_client';
 import { attempt } from './attempt';
@@ -30,6 +30,13 @@ export function toAdEvent(type: string, payload: unknown): AdEvent | undefined {
  */
 export const googleAdClient: AdClient = {
   createInterstitial(adUnitId, listener) {
+    // The library passes the native side's ad events on to its ads from the
+    // instance that its MobileAds module makes when evaluated. Release bundles
+    // are tree-shaken, and Expo's tree shaker drops an unused re-export
+    // together with what its module does on evaluation, whatever the package
+    // declares as side effects: so the instance is asked for here, before the
+    // first ad. This only subscribes to the events; it does not start the SDK.
+    MobileAds();
     const ad = InterstitialAd.createForAdRequest(adUnitId, {
       requestNonPersonalizedAdsOnly: false,
     });
