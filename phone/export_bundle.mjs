@@ -1,7 +1,7 @@
 // The Android bundle as a release build ships it, but as plain JavaScript
 // rather than Hermes bytecode, in a folder of its own for each run.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,10 +30,21 @@ export function exportAndroidBundle({
   projectRoot = ROOT,
   settings = PRODUCTION_SETTINGS,
   outDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-android-')),
+  extraArgs = [],
 } = {}) {
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--clear', '--output-dir', outDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--clear',
+      '--output-dir',
+      outDir,
+      ...extraArgs,
+    ],
     {
       cwd: projectRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -41,4 +52,75 @@ export function exportAndroidBundle({
     },
   );
   return { outDir, bundle: androidBundleIn(outDir) };
+}
+
+/**
+ * The command an APK's Gradle build runs for its JavaScript, read from the
+ * generated android/app/build.gradle: the `react` block names Expo's CLI
+ * (`cliFile`), `export:embed` (`bundleCommand`) and the entry that
+ * `expo/scripts/resolveAppEntry` resolves (`entryFile`); the arguments are
+ * those of @react-native/gradle-plugin's BundleHermesCTask.kt:144-171 for a
+ * release variant with Hermes, which bundles unminified (TaskConfiguration.kt:81)
+ * and leaves the bytecode to hermesc.
+ */
+export function gradleBundleCommand({ projectRoot, bundleFile, assetsDir, sourceMapFile }) {
+  const node = (...args) =>
+    execFileSync('node', args, { cwd: projectRoot, encoding: 'utf8' }).trim();
+  const cliFile = node(
+    '--print',
+    "require.resolve('@expo/cli', { paths: [require.resolve('expo/package.json')] })",
+  );
+  const entryFile = node(
+    '-e',
+    "require('expo/scripts/resolveAppEntry')",
+    projectRoot,
+    'android',
+    'absolute',
+  );
+  return [
+    cliFile,
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--reset-cache',
+    '--entry-file',
+    entryFile,
+    '--bundle-output',
+    bundleFile,
+    '--assets-dest',
+    assetsDir,
+    '--sourcemap-output',
+    sourceMapFile,
+    '--minify',
+    'false',
+  ];
+}
+
+/**
+ * The JavaScript an APK embeds: the project at `projectRoot` bundled by the
+ * command that Gradle runs, with `settings`, into `outDir` (a fresh one
+ * unless given).
+ */
+export function embedAndroidBundle({
+  projectRoot = ROOT,
+  settings = PRODUCTION_SETTINGS,
+  outDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-embed-')),
+} = {}) {
+  const bundle = path.join(outDir, 'index.android.bundle');
+  const assetsDir = path.join(outDir, 'res');
+  mkdirSync(assetsDir, { recursive: true });
+  const command = gradleBundleCommand({
+    projectRoot,
+    bundleFile: bundle,
+    assetsDir,
+    sourceMapFile: `${bundle}.map`,
+  });
+  execFileSync('node', command, {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...settings, CI: '1' },
+  });
+  return { outDir, bundle, sourceMap: `${bundle}.map` };
 }

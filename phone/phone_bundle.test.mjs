@@ -1,13 +1,13 @@
-// The app as a phone runs it: the exported Android bundle (a release build,
-// as plain JavaScript), with only the native side stood in, driven by the
-// events a phone sends. What depends on the module graph (which copy of a
+// The app as a phone runs it: the JavaScript a release APK embeds, made by the
+// command its Gradle build runs (before hermesc turns it into bytecode), with
+// only the native side stood in, driven by the events a phone sends. What depends on the module graph (which copy of a
 // module, inline requires, registries, release-only paths) shows here and
 // nowhere else. PHONE_BUNDLE names a bundle already exported.
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { exportAndroidBundle, PRODUCTION_SETTINGS } from './export_bundle.mjs';
+import { embedAndroidBundle, PRODUCTION_SETTINGS } from './export_bundle.mjs';
 import { PhoneApp } from './phone_app.mjs';
 
 const TILES = [
@@ -29,7 +29,7 @@ let bundle;
 let exported;
 before(() => {
   if (process.env.PHONE_BUNDLE) bundle = process.env.PHONE_BUNDLE;
-  else ({ bundle, outDir: exported } = exportAndroidBundle());
+  else ({ bundle, outDir: exported } = embedAndroidBundle());
 });
 after(() => exported && rmSync(exported, { recursive: true, force: true }));
 

@@ -124,6 +124,22 @@ check(
   ),
   'every debuggable build type gets the development config, every other the release one',
 );
+// The bundle test runs the JavaScript that this block makes (phone/export_bundle.mjs,
+// gradleBundleCommand): Expo's CLI, its export:embed and the entry Expo resolves,
+// with no arguments of the app's own.
+const reactBlock = gradle.match(/^react \{[\s\S]*?^\}/m)?.[0] ?? '';
+const active = reactBlock.replace(/^\s*\/\/.*$/gm, '');
+check(
+  /cliFile = new File\(\["node", "--print", "require\.resolve\('@expo\/cli', \{ paths: \[require\.resolve\('expo\/package\.json'\)\] \}\)"\]/.test(
+    active,
+  ) &&
+    /bundleCommand = "export:embed"/.test(active) &&
+    /entryFile = file\(\["node", "-e", "require\('expo\/scripts\/resolveAppEntry'\)", projectRoot, "android", "absolute"\]/.test(
+      active,
+    ) &&
+    !/extraPackagerArgs|bundleConfig|nodeExecutableAndArgs/.test(active),
+  "the APK's JavaScript is Expo's export:embed of the app's entry, as the bundle test makes it",
+);
 // The ad library builds on Google's classic SDK unless a Gradle property asks otherwise.
 const backend = read('gradle.properties').match(/^RNGMA_ANDROID_BACKEND=(.*)$/m)?.[1];
 check(
