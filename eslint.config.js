@@ -33,47 +33,53 @@ const FLOORS = [
   { name: 'the Material components', folders: ['material'] },
 ];
 
-/** Import paths that reach `units` and `folders`, written from a file at the top of src/ or in a folder. */
-function pathsTo({ units = [], folders = [] }, fromTop) {
-  const up = fromTop ? './' : '../';
-  return [
-    ...units.flatMap((unit) => [`${up}${unit}`, `${up}${unit}.*`]),
-    ...folders.flatMap((folder) => [`${up}${folder}`, `${up}${folder}/**`]),
-  ];
-}
+/** The files of `floor`, as paths from the project's root. */
+const filesOf = ({ units = [], folders = [] }) => [
+  ...units.map((unit) => `./src/${unit}.*`),
+  ...folders.map((folder) => `./src/${folder}`),
+];
 
-/** The rule's options for the files of one folder of `floor` (or its top-level units). */
-function importsFor(floor, folder) {
-  const fromTop = !folder;
-  const above = FLOORS.slice(0, FLOORS.indexOf(floor));
-  const patterns = [NO_TEST_IMPORTS, NO_ALIAS_IMPORTS];
-  for (const higher of above) {
-    patterns.push({
-      group: pathsTo(higher, fromTop),
+/**
+ * The floors as zones of import/no-restricted-paths, which resolves every
+ * import, `require()` and `import()` to its file, from any depth of folder.
+ */
+function floorZones() {
+  return FLOORS.flatMap((floor, index) => {
+    const zones = FLOORS.slice(0, index).map((higher) => ({
+      target: filesOf(floor),
+      from: filesOf(higher),
       message: `${floor.name} does not import ${higher.name}: imports run down the floors of src/ (README, Layout).`,
-    });
-  }
-  if (floor.peersApart) {
-    const peers = floor.folders.filter((other) => other !== folder);
-    patterns.push({
-      group: pathsTo({ folders: peers }, fromTop),
-      message: `src/${folder}/ does not import another subsystem: share it through a floor below.`,
-    });
-  }
-  const paths = folder === 'platform' ? [] : LIBRARIES_BEHIND_PORTS;
-  return ['error', { paths, patterns }];
+    }));
+    if (floor.peersApart)
+      for (const folder of floor.folders)
+        zones.push({
+          target: `./src/${folder}`,
+          from: floor.folders.filter((other) => other !== folder).map((other) => `./src/${other}`),
+          message: `src/${folder}/ does not import another subsystem: share it through a floor below.`,
+        });
+    return zones;
+  });
 }
 
-const floorRules = FLOORS.flatMap((floor) => [
-  ...(floor.units ?? []).map((unit) => ({
-    files: [`src/${unit}.ts`, `src/${unit}.tsx`],
-    rules: { 'no-restricted-imports': importsFor(floor) },
-  })),
-  ...(floor.folders ?? []).map((folder) => ({
-    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`, `src/${folder}/**/*.js`],
-    rules: { 'no-restricted-imports': importsFor(floor, folder) },
-  })),
-]);
+/** What no file of src/ imports, by name: test code, the alias, and (outside the platform layer) the libraries behind ports. */
+function namedImportsFor(folder) {
+  const paths = folder === 'platform' ? [] : LIBRARIES_BEHIND_PORTS;
+  return ['error', { paths, patterns: [NO_TEST_IMPORTS, NO_ALIAS_IMPORTS] }];
+}
+
+const srcRules = [
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'src/**/*.js'],
+    rules: {
+      'no-restricted-imports': namedImportsFor(),
+      'import/no-restricted-paths': ['error', { zones: floorZones() }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx', 'src/platform/**/*.js'],
+    rules: { 'no-restricted-imports': namedImportsFor('platform') },
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -91,5 +97,5 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  ...floorRules,
+  ...srcRules,
 ]);
