@@ -691,17 +691,20 @@ describe('Print', () => {
    * The report page as the phone's web view shows it: the print script first,
    * the bridge a recorder, and the app's style sheet put in as the app does.
    */
-  async function onPhone(test, pagePath = reportPath) {
+  async function onPhone(test, pagePath = reportPath, { late = false } = {}) {
     const context = await e2e.browser.newContext({ ignoreHTTPSErrors: true });
     await context.addInitScript(() => {
       window.sent = [];
       window.ReactNativeWebView = { postMessage: (message) => window.sent.push(message) };
     });
-    await context.addInitScript({ content: printPageScript({ mode: 'bridge', token: 'top' }) });
+    const script = printPageScript({ mode: 'bridge', token: 'top' });
+    // At document start, or (as Android may run it) once the page has loaded.
+    if (!late) await context.addInitScript({ content: script });
     const page = await context.newPage();
     const url = `https://${e2e.hosts.EXPO_PUBLIC_PORTAL_HOST}${pagePath}`;
     try {
       await page.goto(url);
+      if (late) await page.evaluate(script);
       await page.evaluate(() => {
         const style = document.createElement('style');
         style.id = 'korvana-injected-style';
@@ -820,6 +823,9 @@ describe('Print', () => {
     ['#to-report', '/User/next.aspx'],
     ['#form-report', '/User/next.aspx?id=9'],
     ['#link-report', '/User/next.aspx?id=7'],
+    ['#document-report', '/User/next.aspx?id=3'],
+    ['#self-report', '/User/next.aspx?id=4'],
+    ['#window-report', '/User/next.aspx?id=5'],
   ]) {
     it(`shows the report in the page when the empty window it opened is sent there (${button})`, async () => {
       await onPhone(async (page, url) => {
@@ -831,6 +837,28 @@ describe('Print', () => {
       }, '/User/print_cases.aspx');
     });
   }
+
+  it('gives a pop-up’s print and its document’s methods as the same function each time', async () => {
+    await onPhone(async (page) => {
+      await page.locator('#same-print').click();
+      assert.equal(await page.evaluate(() => window.samePrint), true);
+    }, '/User/print_cases.aspx');
+  });
+
+  it('prints when the script arrives after the page’s own scripts have run', async () => {
+    await onPhone(
+      async (page) => {
+        await page.locator('#khasra').fill('42/7');
+        await page.locator('#print').click();
+        const [request, ...more] = await sent(page);
+        assert.equal(more.length, 0);
+        assert.equal(request.token, 'top');
+        assert.match(request.html, /<input id="khasra" name="khasra" value="42\/7">/);
+      },
+      reportPath,
+      { late: true },
+    );
+  });
 
   it('prints a report of the size portal pages have, without its form state', async () => {
     await onPhone(async (page) => {

@@ -79,9 +79,10 @@ const DOT_PNG = Buffer.from(
 /**
  * What else a report page does around Print: a canvas drawn by the page, one
  * drawn from another origin (which the page may not read back), a print view
- * built on beforeprint and taken down on afterprint, and the three ways a page
- * sends an empty window it opened to a report: its location, a form and a link
- * aimed at its name.
+ * built on beforeprint and taken down on afterprint, and the ways a page sends
+ * an empty window it opened to a report: its location (the window's, its
+ * document's, through self and through window), a form and a link aimed at its
+ * name; and a pop-up whose print is looked up twice.
  */
 function printCases(otherOrigin) {
   return `<style>#print-view { display: none } .printing #print-view { display: block }</style>
@@ -93,6 +94,10 @@ function printCases(otherOrigin) {
 <form id="report-form" action="/User/next.aspx" method="get" target="report"><input name="id" value="9"></form>
 <button id="form-report" type="button" onclick="window.open('', 'report'); document.getElementById('report-form').submit();">Form report</button>
 <a id="link-report" href="/User/next.aspx?id=7" target="report" onclick="window.open('', 'report')">Link report</a>
+<button id="document-report" type="button" onclick="var w = window.open(''); w.document.location = '/User/next.aspx?id=3';">Document report</button>
+<button id="self-report" type="button" onclick="var w = window.open(''); w.self.location = '/User/next.aspx?id=4';">Self report</button>
+<button id="window-report" type="button" onclick="var w = window.open(''); w.window.location = '/User/next.aspx?id=5';">Window report</button>
+<button id="same-print" type="button" onclick="var w = window.open(''); window.samePrint = w.print === w.print && w.document.write === w.document.write; w.close();">Same print</button>
 <script>
 var drawn = document.getElementById('drawn').getContext('2d');
 drawn.fillStyle = 'rgb(255, 0, 0)';

@@ -219,11 +219,44 @@ function (mode, token, maxChars, standInAttribute, pageRule) {
         },
       });
     });
+    // The page sees the frame's window and document through these: every way
+    // to its location (the window's, the document's, through self, window or
+    // frames) leads to leaveFor, and a method is bound once, so that it stays
+    // the same function from one access to the next.
+    var bound = new WeakMap();
+    function member(target, key) {
+      var value = target[key];
+      if (typeof value !== 'function' || key === 'constructor') return value;
+      var method = bound.get(value);
+      if (!method) bound.set(value, (method = value.bind(target)));
+      return method;
+    }
+    var shownDocuments = new WeakMap();
+    function shownDocument(doc) {
+      var proxy = shownDocuments.get(doc);
+      if (!proxy) {
+        proxy = new Proxy(doc, {
+          get: function (target, key) {
+            if (key === 'location') return location;
+            if (key === 'defaultView') return shown;
+            return member(target, key);
+          },
+          set: function (target, key, value) {
+            if (key === 'location') leaveFor(value);
+            else target[key] = value;
+            return true;
+          },
+        });
+        shownDocuments.set(doc, proxy);
+      }
+      return proxy;
+    }
     var shown = new Proxy(written, {
       get: function (target, key) {
         if (key === 'location') return location;
-        var value = target[key];
-        return typeof value === 'function' && key !== 'constructor' ? value.bind(target) : value;
+        if (key === 'self' || key === 'window' || key === 'frames' || key === 'globalThis') return shown;
+        if (key === 'document') return target.document && shownDocument(target.document);
+        return member(target, key);
       },
       set: function (target, key, value) {
         if (key === 'location') leaveFor(value);
