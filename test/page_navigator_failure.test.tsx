@@ -1,0 +1,25 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from './render_app';
+
+// The pages' module throws while it is evaluated, as a module of a broken
+// release bundle would: every require of it throws again.
+jest.mock('@/root/page_navigator', () => {
+  throw new Error('the pages module is broken');
+});
+
+describe('a navigation stack that cannot be loaded on a phone', () => {
+  it('keeps the home screen, opens no page, says why in one debug line a try, and tries again at the next tap', async () => {
+    const app = renderApp();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    const failures = () => app.log.lines.filter((l) => l.startsWith('Pages could not be loaded:'));
+    expect(failures()).toEqual(['Pages could not be loaded: the pages module is broken']);
+    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    expect(failures()).toHaveLength(2);
+    expect(app.webViews).toHaveLength(0);
+    expect(screen.getByText('Korvana')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    expect(failures()).toHaveLength(3);
+    expect(screen.getByText('Korvana')).toBeOnTheScreen();
+  });
+});
