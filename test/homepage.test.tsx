@@ -6,10 +6,14 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import * as idle from '@/root/when_idle';
-import { renderApp } from './render_app';
+import { nativeScreens } from './fakes/native_screens';
+import { renderApp, renderIdleApp } from './render_app';
+import { talkBackReaches } from './talkback';
+
+type Drawn = ReturnType<typeof screen.getByText>;
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
@@ -93,6 +97,54 @@ describe('the home screen', () => {
     } finally {
       noIdle.mockRestore();
     }
+  });
+});
+
+describe('the home screen beneath a page', () => {
+  afterEach(() => nativeScreens.end());
+
+  it('is hidden and takes no touch while a page slides over it or away, and comes back once the pop has played', async () => {
+    await renderIdleApp();
+    const tile = () => screen.getByLabelText('भू-नक्शा Bhu-Naksha', { includeHiddenElements: true });
+    /** Whether the pages' stack, drawn over the home screen, lets touches through to it. */
+    const letsTouchesThrough = () => {
+      const stack = screen.UNSAFE_root.findAll(
+        (node: Drawn) => typeof node.type === 'string' && node.type === 'RNSScreenStack',
+      )[0];
+      for (let node: typeof stack | null = stack; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as
+          { pointerEvents?: string } | undefined;
+        if (node.props.pointerEvents === 'none' || style?.pointerEvents === 'none') return true;
+      }
+      return false;
+    };
+
+    nativeScreens.hold();
+    fireEvent.press(tile());
+    expect(talkBackReaches(tile())).toBe(false);
+    nativeScreens.end();
+    expect(talkBackReaches(tile())).toBe(false);
+
+    nativeScreens.hold();
+    pressBack();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(talkBackReaches(tile())).toBe(false);
+    expect(letsTouchesThrough()).toBe(false);
+    nativeScreens.end();
+    expect(talkBackReaches(tile())).toBe(true);
+    expect(letsTouchesThrough()).toBe(true);
+  });
+
+  it('stays hidden when a page is opened again before the last pop has played', async () => {
+    await renderIdleApp();
+    const tile = () => screen.getByLabelText('भू-नक्शा Bhu-Naksha', { includeHiddenElements: true });
+    fireEvent.press(tile());
+    nativeScreens.hold();
+    pressBack();
+    fireEvent.press(tile());
+    nativeScreens.end();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    expect(talkBackReaches(tile())).toBe(false);
   });
 });
 

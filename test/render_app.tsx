@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { AppRoot } from '@/root/app_root';
@@ -58,4 +58,14 @@ export function renderApp({ WebView, strict = false, before }: Options = {}) {
     webViewFaults: webViews.faults,
     webViewRendering: webViews.rendering,
   };
+}
+
+/**
+ * The app once it has been idle: its pages' stack, which comes in on its own
+ * after the first frame, is set up inside act.
+ */
+export async function renderIdleApp(options: Options = {}) {
+  const app = renderApp(options);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  return app;
 }

@@ -1,4 +1,16 @@
 import { jest } from '@jest/globals';
+import type { ComponentType } from 'react';
+
+import type * as NativeScreensFake from './fakes/native_screens';
+
+// The native stack's screens end their transitions as Android's native side does.
+jest.mock('react-native-screens/src/fabric/ScreenNativeComponent', () => {
+  const actual = jest.requireActual<{ default: ComponentType<object> }>(
+    'react-native-screens/src/fabric/ScreenNativeComponent',
+  );
+  const { nativeScreens } = jest.requireActual<typeof NativeScreensFake>('./fakes/native_screens');
+  return { __esModule: true, ...actual, default: nativeScreens.fake(actual.default) };
+});
 
 // Official library mocks for native modules that have no native side under Jest.
 jest.mock(

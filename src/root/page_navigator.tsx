@@ -28,7 +28,9 @@ const homeOptions = { contentStyle: { backgroundColor: 'transparent' } };
 /**
  * The navigation stack of the pages above the home screen. It is set up
  * after the home screen's first frame; `onReady` hands over its way to push
- * and pop pages, and `onPagesOpen` says whether a page is on top.
+ * and pop pages, and `onPagesOpen` says whether a page is on top: from the
+ * push, and until the last page's pop has ended its transition, so that the
+ * home screen takes no touch while a page still slides over it.
  */
 export function PageNavigatorView({
   onReady,
@@ -44,16 +46,30 @@ export function PageNavigatorView({
       ref={navigation}
       linking={historyLinking}
       onReady={() => onReady(navigator)}
-      onStateChange={(state?: NavigationState) => onPagesOpen((state?.routes.length ?? 1) > 1)}
+      onStateChange={(state?: NavigationState) => {
+        if (pagesIn(state)) onPagesOpen(true);
+      }}
     >
       <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Homepage" component={HomeBeneath} options={homeOptions} />
+        <Stack.Screen
+          name="Homepage"
+          component={HomeBeneath}
+          options={homeOptions}
+          listeners={({ navigation: stack }) => ({
+            // The home screen's route has come back on top, its transition over.
+            transitionEnd: (event) => {
+              if (!event.data.closing && !pagesIn(stack.getState())) onPagesOpen(false);
+            },
+          })}
+        />
         <Stack.Screen name="InAppWebViewx" getComponent={servicePage} />
         <Stack.Screen name="InAppWebViewxx" getComponent={portalHomePage} />
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
+
+const pagesIn = (state?: NavigationState) => (state?.routes.length ?? 1) > 1;
 
 function stackNavigator() {
   const navigation = createNavigationContainerRef<RootStackParamList>();

@@ -9,6 +9,7 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // The app's one navigation stack, in a browser: the same stack router and
@@ -35,10 +36,18 @@ type Props = DefaultNavigatorOptions<
 /**
  * Every page of the stack stays mounted, so a covered page keeps its state;
  * only the top one is shown, and the covered ones are hidden from screen
- * readers too.
+ * readers too. A page is shown at once, so the route on top has ended its
+ * transition as soon as it is drawn, as the native stack says of its own.
  */
 function PageStackNavigator(props: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(
+    StackRouter,
+    props,
+  );
+  const top = state.routes[state.index].key;
+  useEffect(() => {
+    navigation.emit({ type: 'transitionEnd', target: top, data: { closing: false } });
+  }, [navigation, top]);
   return (
     <NavigationContent>
       <View style={styles.stack}>
