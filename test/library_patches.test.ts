@@ -104,7 +104,9 @@ describe('the web components library, as installed', () => {
     (_, Component, props, attributes, lookups) => {
       let markup = '';
       const made = localesMade(() => {
-        markup = renderToStaticMarkup(createElement(Component, props, 'नमस्ते'));
+        // A view holds a text element, as the app's do; a text holds the text itself.
+        const child = Component === View ? createElement(Text, null, 'नमस्ते') : 'नमस्ते';
+        markup = renderToStaticMarkup(createElement(Component, props, child));
       });
       expect(markup).toContain(attributes);
       expect(made).toBe(lookups);

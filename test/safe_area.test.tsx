@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from './render_app';
+import { renderIdleApp } from './render_app';
 
 // The safe-area library's test metrics, with a status bar and a navigation bar.
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
@@ -17,22 +17,22 @@ beforeEach(() => {
 
 describe('drawn edge to edge', () => {
   it('opens the menu below the status bar', async () => {
-    renderApp();
+    await renderIdleApp();
     fireEvent.press(screen.getByLabelText('More options'));
-    const menu = await screen.findByTestId('overflow-menu');
+    const menu = screen.getByTestId('overflow-menu');
     const { top } = [menu.props.style].flat(Infinity).reduce((all, s) => ({ ...all, ...s }), {});
     expect(top).toBeGreaterThanOrEqual(INSETS.top);
   });
 
-  it('keeps the tiles clear of the navigation bar', () => {
-    renderApp();
+  it('keeps the tiles clear of the navigation bar', async () => {
+    await renderIdleApp();
     expect(screen.getByTestId('home-scroll').props.contentContainerStyle).toMatchObject({
       paddingBottom: INSETS.bottom,
     });
   });
 
-  it('ends a page above the navigation bar', () => {
-    renderApp();
+  it('ends a page above the navigation bar', async () => {
+    await renderIdleApp();
     fireEvent.press(screen.getByText('Bhu-Naksha'));
     expect(screen.getByTestId('page-body')).toHaveStyle({ marginBottom: INSETS.bottom });
   });
