@@ -74,12 +74,19 @@ export class EventLoop {
   }
 
   /**
-   * Work the native side posts to its main looper (a Handler's `post`): it
-   * runs after what the JavaScript thread has in hand now, in the order posted.
+   * Work the native side posts to its main looper (a Handler's `post`, or
+   * `postDelayed` by `delay` ms): it runs after what the JavaScript thread has
+   * in hand now, in the order posted.
    */
-  post(work) {
+  post(work, delay = 0) {
     const id = this.nextId++;
-    this.timers.set(id, { due: this.now, wait: 0, callback: work, args: [], repeat: false });
+    this.timers.set(id, {
+      due: this.now + delay,
+      wait: delay,
+      callback: work,
+      args: [],
+      repeat: false,
+    });
   }
 
   /** Runs `work` as the native side runs a task: an error escaping it is the runtime's to report. */

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { AdsSide } from './ads_side.mjs';
 import { FabricUIManager } from './fabric.mjs';
 import { EventLoop } from './event_loop.mjs';
+import { ScreensSide } from './screens_side.mjs';
 
 const reactNative = path.dirname(
   createRequire(import.meta.url).resolve('react-native/package.json'),
@@ -84,7 +85,14 @@ export class NativeSide {
       onTaskError: (error) => this.fatal('task', error),
     });
     this.ads = new AdsSide(this);
-    this.fabric = new FabricUIManager({ screen: SCREEN, onCommit: () => this.onCommit?.() });
+    this.screens = new ScreensSide(this);
+    this.fabric = new FabricUIManager({
+      screen: SCREEN,
+      onCommit: () => {
+        this.onCommit?.();
+        this.screens.committed();
+      },
+    });
     // Each installed once, as the phone installs them, for the globals and the modules alike.
     this.uiManager = this.fabric.binding();
     this.scheduler = this.loop.runtimeScheduler();

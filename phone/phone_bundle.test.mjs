@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { embedAndroidBundle, PRODUCTION_SETTINGS } from './export_bundle.mjs';
+import { FabricUIManager } from './fabric.mjs';
 import { PhoneApp } from './phone_app.mjs';
 
 const TILES = [
@@ -103,10 +104,17 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
 
   it('goes back to the home screen, then asks, and "Yas" reaches the native exit', () =>
     phone(async (app) => {
+      // A view that hides all it holds from TalkBack, around the home screen's title.
+      const homeHidden = () =>
+        app
+          .nodes((n) => n.props.importantForAccessibility === 'no-hide-descendants')
+          .some((n) => FabricUIManager.textOf(n).includes('Korvana'));
       await app.tap('Open Website');
       assert.equal(app.nodes((n) => n.viewName === 'RNCWebView').length, 1);
+      assert.ok(homeHidden(), 'the home screen is hidden from TalkBack under the page');
       await app.pressBack();
       assert.equal(app.nodes((n) => n.viewName === 'RNCWebView').length, 0, 'the page is gone');
+      assert.ok(!homeHidden(), 'the home screen is back once the pop has played');
       assert.ok(app.texts().includes('Korvana'));
       await app.pressBack();
       assert.ok(app.texts().includes('Are You Sure?'), 'back on the home screen asks first');
