@@ -77,7 +77,6 @@ export class NativeSide {
     this.reportedErrors = [];
     /** Calls into native modules the app makes, by `module.method`, with their arguments. */
     this.calls = [];
-    this.missingModules = new Set();
     this.callableModules = new Map();
     this.runtimeReady = false;
     this.loop = new EventLoop({
@@ -162,12 +161,7 @@ export class NativeSide {
   }
 
   turboModule(name) {
-    const module = this.modules[name];
-    if (!module) {
-      this.missingModules.add(name);
-      return null;
-    }
-    return module;
+    return this.modules[name] ?? null;
   }
 
   /** A module method that records its calls and answers with `answer`. */
@@ -469,14 +463,8 @@ function expoGlobal(native) {
     NativeModule,
     SharedObject,
     SharedRef,
-    modules: new Proxy(native.expoModules, {
-      get: (modules, name) => {
-        if (typeof name !== 'string') return undefined;
-        if (name in modules) return modules[name];
-        native.missingModules.add(`expo.modules.${name}`);
-        return undefined;
-      },
-    }),
+    // A module no package provides is undefined, as the registry answers.
+    modules: native.expoModules,
     uuidv4: () => crypto.randomUUID(),
     uuidv5: () => crypto.randomUUID(),
     getViewConfig: () => null,
