@@ -717,9 +717,20 @@ describe('Print', () => {
     }
   }
 
-  /** The print requests the page sent, parsed. */
+  /** The print requests the page sent, parsed (not the word that it has the script). */
   const sent = async (page) =>
-    (await page.evaluate(() => window.sent)).map((text) => JSON.parse(text));
+    (await page.evaluate(() => window.sent))
+      .map((text) => JSON.parse(text))
+      .filter((message) => message.korvana === 'print');
+
+  it('says once, with its address, that the document has the print script', async () => {
+    await onPhone(async (page, url) => {
+      const words = (await page.evaluate(() => window.sent))
+        .map((text) => JSON.parse(text))
+        .filter((message) => message.korvana === 'print-ready');
+      assert.deepEqual(words, [{ korvana: 'print-ready', token: 'top', href: url }]);
+    });
+  });
 
   it('sends the phone the page as shown: its address as base, its form state, no scripts or state fields, the app’s style sheet', async () => {
     await onPhone(async (page, url) => {

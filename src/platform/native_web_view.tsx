@@ -17,6 +17,7 @@ import { MAX_SNAPSHOT_CHARS, printPageScript } from './page_print';
 import { attempt } from './attempt';
 import { DocumentLoads } from './document_loads';
 import { guardedScript, styleInjectionScript } from './document_scripts';
+import { PrintScriptDelivery } from './print_script_delivery';
 import type { PrintRequest, WebViewHandle, WebViewProps } from './web_view';
 
 type NativeView = ComponentRef<typeof RNCWebView>;
@@ -55,23 +56,21 @@ function nativeViewKeptIn(native: { current: NativeView | null }): typeof RNCWeb
   return KeptNativeView as unknown as typeof RNCWebView;
 }
 
+/** Sends `script` to the view's shown document; rejects when there is no view to send it to. */
+const runIn = (view: { current: WebView | null }) => (script: string) =>
+  attempt(() => {
+    if (!view.current) throw new Error('the web view is gone');
+    view.current.injectJavaScript(script);
+  });
+
 function handleFor(
   view: { current: WebView | null },
   native: { current: NativeView | null },
   loads: DocumentLoads,
-  printScript: string | null,
 ): WebViewHandle {
-  const run = (script: string) =>
-    attempt(() => {
-      if (!view.current) throw new Error('the web view is gone');
-      view.current.injectJavaScript(script);
-    });
+  const run = runIn(view);
   return {
-    // Android runs the script for each new document from onPageStarted, after
-    // the document has begun, and not always: it goes again with every style
-    // sheet (the page sends one with each progress report and before its
-    // reveal), and takes effect once in a document.
-    injectCss: (css) => run((printScript ?? '') + styleInjectionScript(css)),
+    injectCss: (css) => run(styleInjectionScript(css)),
     evaluateJavascript: (script) => run(guardedScript(script)),
     loadUrl: (url) =>
       attempt(() => {
@@ -95,6 +94,20 @@ const newToken = () =>
 
 /** A page says at most this many things about its snapshot. */
 const MAX_NOTES = 20;
+
+/** The address a document gives when it says it has the view's print script, or null. */
+function printScriptHeldIn(data: string, token: string): string | null {
+  try {
+    const message = JSON.parse(data);
+    return message?.korvana === 'print-ready' &&
+      message.token === token &&
+      typeof message.href === 'string'
+      ? message.href
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The print request in a bridge message, or undefined for a message that is
@@ -154,18 +167,29 @@ export function NativeWebView(props: WebViewProps) {
   });
   const created = useRef(false);
   const [loads] = useState(() => new DocumentLoads());
-  // The print script for each top document: at its start, and with every style sheet.
+  // The print script for each top document: at its start, and after the page's
+  // own requests while the document may still lack it, each on its own.
   const [printing] = useState(() => {
     if (!initial.options.printing) return null;
     const token = newToken();
-    return { token, script: printPageScript({ mode: 'bridge', token }) };
+    return {
+      token,
+      script: printPageScript({ mode: 'bridge', token }),
+      delivery: new PrintScriptDelivery(),
+    };
   });
+  const sendPrintScript = (options?: { loadEnded: boolean }) => {
+    if (printing?.delivery.shouldSend(options))
+      runIn(view)(guardedScript(printing.script)).catch(() => {
+        // No view to send it to: the next document's start brings it.
+      });
+  };
 
   const reportCreated = useCallback(() => {
     if (created.current) return;
     created.current = true;
-    latest.current.onCreated(handleFor(view, native, loads, printing?.script ?? null));
-  }, [loads, native, printing]);
+    latest.current.onCreated(handleFor(view, native, loads));
+  }, [loads, native]);
 
   const setView = useCallback(
     (instance: WebView | null) => {
@@ -200,6 +224,11 @@ export function NativeWebView(props: WebViewProps) {
         printing
           ? (event: WebViewMessageEvent) => {
               const { data, url } = event.nativeEvent;
+              const held = printScriptHeldIn(data, printing.token);
+              if (held !== null) {
+                printing.delivery.documentHas(held);
+                return;
+              }
               const request = printRequestIn(data, url, printing.token);
               if (request) latest.current.onPrint?.(request);
             }
@@ -207,17 +236,24 @@ export function NativeWebView(props: WebViewProps) {
       }
       onLoadStart={(event: WebViewNavigationEvent) => {
         reportCreated();
-        loads.started(latest.current, event.nativeEvent.url, event.nativeEvent.loading !== false);
+        const { url, loading } = event.nativeEvent;
+        if (loading !== false) printing?.delivery.committed(url);
+        loads.started(latest.current, url, loading !== false);
+        sendPrintScript();
       }}
       onLoadEnd={(event: WebViewLoadEndEvent) => {
         reportCreated();
         loads.ended(latest.current, event.nativeEvent.url, 'description' in event.nativeEvent);
+        // After the page's last style sheet, before the page is shown.
+        sendPrintScript({ loadEnded: true });
       }}
       onLoadProgress={(event: WebViewProgressEvent) => {
         reportCreated();
         const percent = Math.round(event.nativeEvent.progress * 100);
         loads.progressed(percent);
         latest.current.onProgress(percent);
+        // After the page's style sheet and viewport script.
+        sendPrintScript();
       }}
       // The page draws its own error view: the library's, in English with raw
       // error codes, is kept out.

@@ -37,6 +37,14 @@ const SOURCE = String.raw`
 function (mode, token, maxChars, standInAttribute, pageRule) {
   if (window.__korvanaPrint) return;
   Object.defineProperty(window, '__korvanaPrint', { value: true });
+  // From here on the script does nothing more in this document: the app need not send it again.
+  if (mode === 'bridge') {
+    try {
+      window.ReactNativeWebView.postMessage(
+        JSON.stringify({ korvana: 'print-ready', token: token, href: location.href })
+      );
+    } catch (e) {}
+  }
 
   function post(message) {
     message.korvana = 'print';

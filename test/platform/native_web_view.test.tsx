@@ -34,11 +34,15 @@ const injected = () =>
 /** A mark of the print script, in whatever command carries it. */
 const PRINT_SCRIPT_MARK = 'window.__korvanaPrint';
 
+/** The token a print script carries: its call's second argument, after the mode. */
+const tokenIn = (script: string) => /\("bridge","([^"]+)"/.exec(script)![1];
+
 /**
  * The native view's side of one web view: its documents and the events it
  * sends. The print script the library would run at each document's start is
  * lost here, as Android does not assure it: a document has the print path
- * only if a command brings it.
+ * only if a command brings it, and then says so over the bridge, with its
+ * address, as the script does.
  */
 class NativeSide {
   readonly documents = [{ url: 'about:blank', hasRoot: true, styleSheets: 0, printScripts: 0 }];
@@ -63,11 +67,17 @@ class NativeSide {
   /** Style sheets sent since last looked at reach the document shown now, if it has a root. */
   private record() {
     const shown = this.documents.at(-1)!;
-    for (const script of injected().slice(this.seen)) {
-      if (shown.hasRoot && script.includes(JSON.stringify(hideChromeCss))) shown.styleSheets += 1;
-      if (script.includes(PRINT_SCRIPT_MARK)) shown.printScripts += 1;
-    }
+    const scripts = injected().slice(this.seen);
     this.seen = injected().length;
+    for (const script of scripts) {
+      if (shown.hasRoot && script.includes(JSON.stringify(hideChromeCss))) shown.styleSheets += 1;
+      if (!script.includes(PRINT_SCRIPT_MARK)) continue;
+      shown.printScripts += 1;
+      if (shown.printScripts === 1) {
+        const held = { korvana: 'print-ready', token: tokenIn(script), href: shown.url };
+        this.send('message', { url: shown.url, data: JSON.stringify(held) });
+      }
+    }
   }
 
   play(steps: readonly NativeStep[]) {
@@ -127,6 +137,25 @@ describe('a service page on the library’s real Android events', () => {
       for (const document of shown) expect(document.printScripts).toBeGreaterThan(0);
     },
   );
+
+  it('sends the print script to a document once, not with every style sheet', () => {
+    renderApp({ WebView: NativeWebView });
+    fireEvent.press(screen.getByText('Khasra Description'));
+    const native = new NativeSide();
+    native.play(androidLoadOrders.normalLoad(MAP_URL));
+    const start = injected().length;
+    native.play(androidLoadOrders.followedLink(NEXT_URL));
+    const sent = injected().slice(start);
+    const chars = (scripts: string[]) => scripts.reduce((sum, s) => sum + s.length, 0);
+    const prints = sent.filter((s) => s.includes(PRINT_SCRIPT_MARK));
+    const sheets = sent.filter((s) => s.includes(JSON.stringify(hideChromeCss)));
+    expect(prints).toHaveLength(1);
+    expect(sheets.length).toBeGreaterThan(1);
+    // With a print script beside every style sheet, as it went before, the load carried
+    // (sheets − 1) more of it: the text it saves is most of what the load sends.
+    const before = chars(sent) + (sheets.length - prints.length) * prints[0].length;
+    expect(chars(sent)).toBeLessThan(before / 2);
+  });
 
   it('covers a followed link until it finishes', () => {
     renderApp({ WebView: NativeWebView });
@@ -383,12 +412,56 @@ describe('the phone web view adapter’s print path', () => {
     ]);
   });
 
-  it('sends the same print script with every style sheet', async () => {
-    const view = renderView();
-    const { script } = printScriptOf(view.native);
-    await view.handles[0].injectCss('p{}');
-    expect(injected()).toEqual([expect.stringContaining(script!)]);
-    expect(injected()[0]).toContain(JSON.stringify('p{}'));
+  it('sends the print script on its own, guarded, after the page’s own requests', async () => {
+    const view = renderView({
+      onProgress: () => void view.handles[0].injectCss('p{}'),
+    });
+    const native = new NativeSide();
+    native.play(androidLoadOrders.normalLoad('https://portal.test/page.aspx').slice(0, 2));
+    const scripts = injected();
+    const prints = scripts.filter((s) => s.includes(PRINT_SCRIPT_MARK));
+    expect(prints.length).toBeGreaterThan(0);
+    for (const script of prints) {
+      expect(script).not.toContain(JSON.stringify('p{}'));
+      expect(script).toMatch(/^\(function\(\)\{try\{/);
+    }
+    // The progress report's style sheet, then the print script.
+    expect(scripts.findIndex((s) => s.includes('p{}'))).toBeLessThan(
+      scripts.findIndex((s) => s.includes(PRINT_SCRIPT_MARK)),
+    );
+  });
+
+  it('sends the print script to each document until it says it has it, and only to the document that said so', () => {
+    const { native } = renderView();
+    const token = printScriptOf(native).token!;
+    const page = 'https://portal.test/page.aspx';
+    const next = 'https://portal.test/next.aspx';
+    const side = new NativeSide();
+    const printsAfter = (play: () => void) => {
+      const before = injected().filter((s) => s.includes(PRINT_SCRIPT_MARK)).length;
+      play();
+      return injected().filter((s) => s.includes(PRINT_SCRIPT_MARK)).length - before;
+    };
+    // The fake's documents say so once the script reaches them: one send each,
+    // and on the first load one more, to the view's blank document before the commit.
+    expect(printsAfter(() => side.play(androidLoadOrders.normalLoad(page)))).toBe(2);
+    expect(printsAfter(() => side.play(androidLoadOrders.followedLink(next)))).toBe(1);
+    // A word from a document before the one shown does not stop the sends.
+    const link = androidLoadOrders.followedLink(page);
+    const commit = link.findIndex((step) => step.kind === 'commit');
+    expect(
+      printsAfter(() => {
+        side.play(link.slice(0, commit + 1));
+        fireEvent(native(), 'message', {
+          nativeEvent: {
+            url: page,
+            data: JSON.stringify({ korvana: 'print-ready', token, href: next }),
+          },
+          persist() {},
+        });
+        side.play(link.slice(commit + 1));
+      }),
+    ).toBeGreaterThanOrEqual(1);
   });
 
   it('passes on what the page could not copy, as text only', () => {
