@@ -18,4 +18,9 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+  // No test here is timed: the limit only stops a hang. A test's first render
+  // of the pages transforms and evaluates the navigation stack's modules
+  // (seconds on a loaded machine with a cold transform cache), so the
+  // default 5 s would fail a sound test on a slow machine.
+  testTimeout: 120_000,
 };
