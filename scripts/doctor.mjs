@@ -1,12 +1,14 @@
-// Expo's doctor on this project, as CI runs it. Two of its checks ask Expo's
-// servers (the app config's schema from exp.host, and the React Native
-// Directory); where those cannot be reached, they are skipped and named as
-// skipped here, and every other check must pass.
+// Expo's doctor on this project, as CI runs it. Two of its checks are named
+// as skipped here when they do not run, and every other check must pass: the
+// app config's schema check, which asks exp.host, when Expo's servers cannot
+// be reached; and the React Native Directory check, which this script turns
+// off unless EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK=1 is set.
 import { spawnSync } from 'node:child_process';
 
-const SCHEMA_CHECK = 'Check Expo config (app.json/ app.config.js) schema (needs exp.host)';
+const SCHEMA_CHECK =
+  'Check Expo config (app.json/ app.config.js) schema (exp.host could not be reached)';
 const DIRECTORY_CHECK =
-  'Validate packages against React Native Directory package metadata (needs reactnative.directory)';
+  'Validate packages against React Native Directory package metadata (off unless EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK=1)';
 
 const run = spawnSync('npx', ['expo-doctor'], {
   encoding: 'utf8',

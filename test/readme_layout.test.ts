@@ -31,12 +31,15 @@ it('lists every file in src/ under its own folder in the README layout', () => {
   expect(files.filter((file) => !named(file))).toEqual([]);
 });
 
-/** The README's Scripts table has a row for every script of package.json. */
-it('lists every script of package.json in the README Scripts table', () => {
+/** The README's table of commands has a row for every script of package.json. */
+it('lists every script of package.json in the README table of commands', () => {
   const { scripts } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  const table = readme.slice(readme.indexOf('## Scripts'), readme.indexOf('`bash .ci/run` is'));
+  const table = readme.slice(
+    readme.indexOf('## Which command when'),
+    readme.indexOf('`bash .ci/run` is'),
+  );
   // As a user types it: npm's own lifecycle names stand alone.
   const typed = (name: string) =>
     name === 'start' || name === 'test'
