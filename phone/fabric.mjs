@@ -1,8 +1,11 @@
 // A stand-in for Fabric's `nativeFabricUIManager`, as the phone installs it
 // before JavaScript runs (react-native/ReactCommon/react/renderer/uimanager/
 // UIManagerBinding.cpp). Shadow nodes are immutable: a clone is a new node with
-// the same tag, as UIManager::cloneNode makes one. There is no layout engine:
-// every view measures as the whole screen.
+// the same tag, as UIManager::cloneNode makes one. Each committed tree is laid
+// out with Yoga when first asked (layout.mjs), and views measure and take
+// touches by their frames.
+
+import { layOut, textOf, touchTarget } from './layout.mjs';
 
 /** One shadow node: its tag, its component, its props as the native side holds them, its children. */
 class ShadowNode {
@@ -43,6 +46,33 @@ export class FabricUIManager {
     this.commands = [];
     this.eventHandler = null;
     this.responder = null;
+    /** The frames of each surface's committed tree, by tag, once laid out. */
+    this.laidOut = new Map();
+  }
+
+  /** The frames of the surface's committed tree, laid out on first use after each commit. */
+  frames(surfaceId = 1) {
+    let frames = this.laidOut.get(surfaceId);
+    if (!frames) {
+      frames = layOut(this.surfaces.get(surfaceId) ?? [], this.screen);
+      this.laidOut.set(surfaceId, frames);
+    }
+    return frames;
+  }
+
+  /** A node's frame on screen, or undefined for one not in the committed tree. */
+  frameOf(node, surfaceId = 1) {
+    return node ? this.frames(surfaceId).get(node.tag) : undefined;
+  }
+
+  /** The committed node that holds `node`. */
+  parentOf(node, surfaceId = 1) {
+    return this.find((n) => n.children.some((c) => c.tag === node.tag), surfaceId)[0];
+  }
+
+  /** The view a touch at (x, y) on screen reaches. */
+  targetAt(x, y, surfaceId = 1) {
+    return touchTarget(this.surfaces.get(surfaceId) ?? [], this.frames(surfaceId), x, y);
   }
 
   /** The global's methods, bound: React takes them off the object at load. */
@@ -62,6 +92,7 @@ export class FabricUIManager {
       // UIManagerBinding.cpp:462: the surface's new tree, mounted after the commit.
       completeRoot: (surfaceId, children) => {
         this.surfaces.set(surfaceId, children);
+        this.laidOut.delete(surfaceId);
         this.onCommit(surfaceId);
       },
       // UIManagerBinding.cpp:491: events reach JavaScript through this one function.
@@ -77,12 +108,34 @@ export class FabricUIManager {
       },
       sendAccessibilityEvent: () => {},
       configureNextLayoutAnimation: (_config, onEnd) => onEnd?.(),
-      // UIManagerBinding.cpp:642, :682, :591: the view's frame, then its place on screen.
-      measure: (_node, callback) => callback(0, 0, this.screen.width, this.screen.height, 0, 0),
-      measureInWindow: (_node, callback) => callback(0, 0, this.screen.width, this.screen.height),
-      measureLayout: (_node, _ancestor, _onFail, onSuccess) =>
-        onSuccess(0, 0, this.screen.width, this.screen.height),
-      getBoundingClientRect: () => [0, 0, this.screen.width, this.screen.height],
+      // UIManagerBinding.cpp:642, :682, :591: the view's frame in its parent, then on screen.
+      measure: (node, callback) => {
+        const frame = this.frameOf(node);
+        const parent = this.frameOf(this.parentOf(node)) ?? { x: 0, y: 0 };
+        if (!frame) return callback(0, 0, 0, 0, 0, 0);
+        callback(
+          frame.x - parent.x,
+          frame.y - parent.y,
+          frame.width,
+          frame.height,
+          frame.x,
+          frame.y,
+        );
+      },
+      measureInWindow: (node, callback) => {
+        const frame = this.frameOf(node) ?? { x: 0, y: 0, width: 0, height: 0 };
+        callback(frame.x, frame.y, frame.width, frame.height);
+      },
+      measureLayout: (node, ancestor, onFail, onSuccess) => {
+        const frame = this.frameOf(node);
+        const from = this.frameOf(ancestor);
+        if (!frame || !from) return onFail();
+        onSuccess(frame.x - from.x, frame.y - from.y, frame.width, frame.height);
+      },
+      getBoundingClientRect: (node) => {
+        const frame = this.frameOf(node) ?? { x: 0, y: 0, width: 0, height: 0 };
+        return [frame.x, frame.y, frame.width, frame.height];
+      },
       findShadowNodeByTag_DEPRECATED: (tag) => this.find((node) => node.tag === tag)[0] ?? null,
       // UIManagerBinding.cpp:765-791: the event priorities of react/renderer/core/ReactEventPriority.h.
       unstable_DefaultEventPriority: 0,
@@ -112,8 +165,7 @@ export class FabricUIManager {
 
   /** The text a node draws: its raw text runs, joined. */
   static textOf(node) {
-    if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
-    return node.children.map((child) => FabricUIManager.textOf(child)).join('');
+    return textOf(node);
   }
 
   /** An event of a view, as an EventEmitter sends it (react/renderer/core/EventEmitter.cpp). */
@@ -128,16 +180,15 @@ export class FabricUIManager {
   }
 
   /**
-   * A finger down and up on `node`, as TouchEventEmitter.cpp sends them: each
-   * event with its touches and, at its top level, the changed touch's fields
-   * (BaseTouch.cpp).
+   * A finger down and up at (x, y) on `node`, the view it reached, as
+   * TouchEventEmitter.cpp sends them: each event with its touches and, at its
+   * top level, the changed touch's fields (BaseTouch.cpp).
    */
-  tap(node, timestamp) {
-    const x = this.screen.width / 2;
-    const y = this.screen.height / 2;
+  tap(node, timestamp, { x, y }) {
+    const frame = this.frameOf(node) ?? { x: 0, y: 0 };
     const touch = {
-      locationX: x,
-      locationY: y,
+      locationX: x - frame.x,
+      locationY: y - frame.y,
       pageX: x,
       pageY: y,
       screenX: x,

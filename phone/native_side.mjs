@@ -41,16 +41,19 @@ function phoneFeatureFlags() {
   return flags;
 }
 
-/** A phone of 360×800 dp at 3×, Android 14. */
-const SCREEN = { width: 360, height: 800, scale: 3, fontScale: 1, densityDpi: 480 };
+/** A phone of 360×800 dp at 3×, Android 14: the screen unless a test gives another. */
+export const PHONE_SCREEN = { width: 360, height: 800, scale: 3, fontScale: 1, densityDpi: 480 };
 
-/** DisplayMetricsHolder.kt:105-117: one screen's figures, in dp for JavaScript. */
-const displayMetrics = () => ({
-  width: SCREEN.width,
-  height: SCREEN.height,
-  scale: SCREEN.scale,
-  fontScale: SCREEN.fontScale,
-  densityDpi: SCREEN.densityDpi,
+/**
+ * DisplayMetricsHolder.kt:95-117: the window's and the screen's figures in
+ * physical pixels, which Dimensions.js:68-86 divides by the scale for dp.
+ */
+const physicalPixels = (screen) => ({
+  width: screen.width * screen.scale,
+  height: screen.height * screen.scale,
+  scale: screen.scale,
+  fontScale: screen.fontScale,
+  densityDpi: screen.densityDpi,
 });
 
 /**
@@ -70,7 +73,9 @@ function answersNothing(kotlinFile, overrides = {}) {
 const withConstants = (constants, methods = {}) => ({ getConstants: () => constants, ...methods });
 
 export class NativeSide {
-  constructor() {
+  /** A phone with `screen` (in dp; PHONE_SCREEN unless given). */
+  constructor({ screen = PHONE_SCREEN } = {}) {
+    this.screen = { ...PHONE_SCREEN, ...screen };
     /** What the phone would treat as fatal, or reports as an error: any one fails a run. */
     this.fatalErrors = [];
     this.consoleErrors = [];
@@ -86,7 +91,7 @@ export class NativeSide {
     this.ads = new AdsSide(this);
     this.screens = new ScreensSide(this);
     this.fabric = new FabricUIManager({
-      screen: SCREEN,
+      screen: this.screen,
       onCommit: () => {
         this.onCommit?.();
         this.screens.committed();
@@ -98,6 +103,17 @@ export class NativeSide {
     this.timers = this.loop.timerGlobals();
     this.modules = this.turboModules();
     this.expoModules = this.expoNativeModules();
+  }
+
+  /** Keeps the phone too busy for idle callbacks until `letGo()`. */
+  keepBusy() {
+    this.busy ??= [];
+  }
+
+  letGo() {
+    const held = this.busy ?? [];
+    this.busy = null;
+    held.forEach((schedule) => schedule());
   }
 
   fatal(source, error) {
@@ -187,16 +203,26 @@ export class NativeSide {
       NativeIdleCallbacksCxx: {
         requestIdleCallback: (callback) => {
           const { scheduler } = this;
-          return scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => {
-            const deadline = this.loop.now + 50;
-            callback({
-              didTimeout: false,
-              timeRemaining: () => Math.max(0, deadline - this.loop.now),
-            });
-          });
+          const idle = { callback };
+          const schedule = () =>
+            (idle.task = scheduler.unstable_scheduleCallback(
+              scheduler.unstable_IdlePriority,
+              () => {
+                const deadline = this.loop.now + 50;
+                idle.callback?.({
+                  didTimeout: false,
+                  timeRemaining: () => Math.max(0, deadline - this.loop.now),
+                });
+              },
+            ));
+          // A phone too busy to be idle (`keepBusy`) runs it once it is let go.
+          if (this.busy) this.busy.push(schedule);
+          else schedule();
+          return idle;
         },
-        cancelIdleCallback: (task) => {
-          task.callback = null;
+        cancelIdleCallback: (idle) => {
+          idle.callback = null;
+          if (idle.task) idle.task.callback = null;
         },
       },
       // .../nativemodule/dom/NativeDOM.cpp: linkRootNode ties a surface's root to its node.
@@ -207,7 +233,7 @@ export class NativeSide {
         measureInWindow: (node, callback) => this.uiManager.measureInWindow(node, callback),
         measureLayout: (node, ancestor, onFail, onSuccess) =>
           this.uiManager.measureLayout(node, ancestor, onFail, onSuccess),
-        getBoundingClientRect: () => [0, 0, SCREEN.width, SCREEN.height],
+        getBoundingClientRect: (node) => this.uiManager.getBoundingClientRect(node),
         setNativeProps: () => {},
       },
       // animated/NativeAnimatedModule.kt: animations run on the UI thread; one that
@@ -269,10 +295,8 @@ export class NativeSide {
       // deviceinfo/DeviceInfoModule.kt:93
       DeviceInfo: withConstants({
         Dimensions: {
-          windowPhysicalPixels: displayMetrics(),
-          screenPhysicalPixels: displayMetrics(),
-          window: displayMetrics(),
-          screen: displayMetrics(),
+          windowPhysicalPixels: physicalPixels(this.screen),
+          screenPhysicalPixels: physicalPixels(this.screen),
         },
         isIPhoneX_deprecated: false,
       }),
@@ -345,7 +369,7 @@ export class NativeSide {
       RNCSafeAreaContext: withConstants({
         initialWindowMetrics: {
           insets: { top: 24, right: 0, bottom: 48, left: 0 },
-          frame: { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height },
+          frame: { x: 0, y: 0, width: this.screen.width, height: this.screen.height },
         },
       }),
       // react-native-webview/android/src/main/java/com/reactnativecommunity/webview/

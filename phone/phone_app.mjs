@@ -62,15 +62,20 @@ function phoneConsole(native) {
 }
 
 export class PhoneApp {
-  /** Loads `bundlePath` as the phone's runtime does, and starts the app's surface. */
-  static async start(bundlePath, { appKey = 'main' } = {}) {
-    const app = new PhoneApp(bundlePath);
+  /**
+   * Loads `bundlePath` as the phone's runtime does, and starts the app's
+   * surface; `busy` keeps the phone too busy for idle callbacks until
+   * `app.native.letGo()`.
+   */
+  static async start(bundlePath, { appKey = 'main', busy = false, screen } = {}) {
+    const app = new PhoneApp(bundlePath, { screen });
+    if (busy) app.native.keepBusy();
     await app.run(appKey);
     return app;
   }
 
-  constructor(bundlePath) {
-    this.native = new NativeSide();
+  constructor(bundlePath, { screen } = {}) {
+    this.native = new NativeSide({ screen });
     this.bundlePath = bundlePath;
     this.firstFrame = null;
     // The first frame: the modules run before it, and the views it draws.
@@ -134,33 +139,80 @@ export class PhoneApp {
     return this.fabric.find(matches, SURFACE_ID);
   }
 
-  /** The text node that shows exactly `text`, where a finger would touch it. */
+  /**
+   * The text node that shows exactly `text`, or else the view whose
+   * accessibility label it is (a button drawn as an icon), the latest drawn.
+   */
   textNode(text) {
     const found = this.nodes(
       (node) =>
-        (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') &&
-        FabricUIManager.textOf(node) === text,
+        ((node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') &&
+          FabricUIManager.textOf(node) === text) ||
+        node.props.accessibilityLabel === text,
     );
     if (!found.length) throw new Error(`no text "${text}" on screen: ${this.texts().join(' | ')}`);
     return found.at(-1);
   }
 
-  /** A tap on the text, as the touch events of a finger down and up on it. */
-  async tap(text) {
-    this.fabric.tap(this.textNode(text), this.native.loop.now);
+  /** A node as a person would name what they see there. */
+  describe(node) {
+    const text = FabricUIManager.textOf(node);
+    const frame = this.fabric.frameOf(node);
+    const box = frame
+      ? ` at ${[frame.x, frame.y, frame.width, frame.height].map((v) => Math.round(v)).join(',')}`
+      : '';
+    return `${node.viewName} ${node.tag}${box}${text ? ` "${text.slice(0, 40)}"` : ''}`;
+  }
+
+  /** The frame on screen of the text node that shows exactly `text`. */
+  frameOfText(text) {
+    return this.fabric.frameOf(this.textNode(text));
+  }
+
+  /**
+   * A finger down and up at (x, y) on screen, on whatever view is on top
+   * there; gives that view, or null when nothing takes the touch.
+   */
+  async tapAt(x, y) {
+    const target = this.fabric.targetAt(x, y);
+    if (target) this.fabric.tap(target, this.native.loop.now, { x, y });
     await this.settle();
+    return target;
+  }
+
+  /**
+   * A tap on the middle of the text's frame, as a finger would land there.
+   * Fails, naming it, when something else is on top at that point.
+   */
+  async tap(text) {
+    const node = this.textNode(text);
+    const frame = this.fabric.frameOf(node);
+    const [x, y] = [frame.x + frame.width / 2, frame.y + frame.height / 2];
+    const target = this.fabric.targetAt(x, y);
+    const related = (a, b) => a && (a.tag === b.tag || this.holds(a, b) || this.holds(b, a));
+    if (!related(target, node))
+      throw new Error(
+        `a tap on "${text}" at ${Math.round(x)},${Math.round(y)} reaches ${target ? this.describe(target) : 'nothing'}, which covers it`,
+      );
+    this.fabric.tap(target, this.native.loop.now, { x, y });
+    await this.settle();
+  }
+
+  /** Whether `outer` holds `inner` among its descendants. */
+  holds(outer, inner) {
+    return outer.children.some((child) => child.tag === inner.tag || this.holds(child, inner));
   }
 
   /**
    * The hardware back button: DeviceEventManagerModule.kt:36 emits it to
    * JavaScript as a device event.
    */
-  async pressBack() {
+  async pressBack({ settleMs } = {}) {
     this.native.callJs('RCTDeviceEventEmitter', 'emit', [
       'hardwareBackPress',
       { timeStamp: this.native.loop.now },
     ]);
-    await this.settle();
+    await this.settle(settleMs);
   }
 
   /** The native side of the web view on screen, the latest one made. */

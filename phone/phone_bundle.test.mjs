@@ -30,7 +30,12 @@ let bundle;
 let exported;
 before(() => {
   if (process.env.PHONE_BUNDLE) bundle = process.env.PHONE_BUNDLE;
-  else ({ bundle, outDir: exported } = embedAndroidBundle());
+  else {
+    const began = Date.now();
+    console.error("bundle test: making the APK's JavaScript as Gradle does (expo export:embed)…");
+    ({ bundle, outDir: exported } = embedAndroidBundle());
+    console.error(`bundle test: made in ${Math.round((Date.now() - began) / 1000)} s`);
+  }
 });
 after(() => exported && rmSync(exported, { recursive: true, force: true }));
 
@@ -38,11 +43,25 @@ after(() => exported && rmSync(exported, { recursive: true, force: true }));
  * The app started on the bundle. Every step throws once anything has failed
  * as the phone would see it, and each case ends by checking that nothing has.
  */
-async function phone(drive) {
-  const app = await PhoneApp.start(bundle);
+async function phone(drive, options) {
+  const app = await PhoneApp.start(bundle, options);
   await drive(app);
   assert.deepEqual(app.failures(), []);
 }
+
+/** A tile's frame on screen: the pressable view around its English label. */
+function tileFrame(app, english) {
+  let node = app.textNode(english);
+  while (node && !node.props.focusable) node = app.fabric.parentOf(node);
+  assert.ok(node, `the tile of "${english}" is a pressable view`);
+  return app.fabric.frameOf(node);
+}
+
+/** Whether a view that hides all it holds from TalkBack is around the home screen's title. */
+const homeHidden = (app) =>
+  app
+    .nodes((n) => n.props.importantForAccessibility === 'no-hide-descendants')
+    .some((n) => FabricUIManager.textOf(n).includes('Korvana'));
 
 /** The token the view's print script carries: only the view's own documents know it. */
 function printToken(webView) {
@@ -53,8 +72,13 @@ function printToken(webView) {
 }
 
 describe('the phone’s own bundle', { timeout: 240_000 }, () => {
-  it('starts on the home screen: the title and the seven tiles in the first frame, the navigation stack after it, and the seven ad slots’ first loads', () =>
+  it('starts on the home screen: the title and the seven tiles in the first frame, the navigation stack after it, and the seven ad slots’ first loads', (t) =>
     phone(async (app) => {
+      // The tiles as laid out on a 360 × 800 dp phone, below its 24 dp status bar.
+      for (const [, english] of TILES) {
+        const { x, y, width, height } = tileFrame(app, english);
+        t.diagnostic(`${english}: x ${x} y ${y} width ${width} height ${height}`);
+      }
       const { texts, views } = app.firstFrame;
       assert.ok(texts.includes('Korvana'), `the title is on screen: ${texts.join(' | ')}`);
       for (const labels of TILES)
@@ -104,17 +128,12 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
 
   it('goes back to the home screen, then asks, and "Yas" reaches the native exit', () =>
     phone(async (app) => {
-      // A view that hides all it holds from TalkBack, around the home screen's title.
-      const homeHidden = () =>
-        app
-          .nodes((n) => n.props.importantForAccessibility === 'no-hide-descendants')
-          .some((n) => FabricUIManager.textOf(n).includes('Korvana'));
       await app.tap('Open Website');
       assert.equal(app.nodes((n) => n.viewName === 'RNCWebView').length, 1);
-      assert.ok(homeHidden(), 'the home screen is hidden from TalkBack under the page');
+      assert.ok(homeHidden(app), 'the home screen is hidden from TalkBack under the page');
       await app.pressBack();
       assert.equal(app.nodes((n) => n.viewName === 'RNCWebView').length, 0, 'the page is gone');
-      assert.ok(!homeHidden(), 'the home screen is back once the pop has played');
+      assert.ok(!homeHidden(app), 'the home screen is back once the pop has played');
       assert.ok(app.texts().includes('Korvana'));
       await app.pressBack();
       assert.ok(app.texts().includes('Are You Sure?'), 'back on the home screen asks first');
@@ -225,4 +244,79 @@ describe('the phone’s own bundle: interstitials', { timeout: 240_000 }, () => 
         [],
       );
     }));
+});
+
+/** Touches land where a finger would: on whatever is on top at that point of the screen. */
+describe('the phone’s own bundle: touches by position', { timeout: 240_000 }, () => {
+  const centre = ({ x, y, width, height }) => [x + width / 2, y + height / 2];
+  const isWebView = (app) => app.nodes((n) => n.viewName === 'RNCWebView').length;
+
+  it('takes a tile’s tap before the pages’ stack exists, on a phone too busy to be idle', () =>
+    phone(
+      async (app) => {
+        assert.equal(app.nodes((n) => n.viewName === 'RNSScreenStack').length, 0);
+        await app.tap('Bhu-Naksha');
+        assert.equal(isWebView(app), 1, 'the tap made before the stack opens its page');
+        app.native.letGo();
+        await app.settle();
+        assert.equal(isWebView(app), 1, 'one page, once the app is idle too');
+      },
+      { busy: true },
+    ));
+
+  it('keeps a page over the tiles: a tap where a tile is reaches the page, and the tiles take taps again once its pop has played', () =>
+    phone(async (app) => {
+      assert.equal(app.nodes((n) => n.viewName === 'RNSScreenStack').length, 1);
+      const khasra = centre(tileFrame(app, 'Khasra Description'));
+      await app.tap('Bhu-Naksha');
+      const webView = app.webView();
+      await webView.load(webView.url);
+      const home = app.textNode('Khasra Description');
+      const covered = await app.tapAt(...khasra);
+      assert.ok(covered && !app.holds(covered, home) && covered.tag !== home.tag);
+      assert.equal(isWebView(app), 1, `the tap reached the page (${app.describe(covered)})`);
+      assert.ok(homeHidden(app), 'the home screen is hidden from TalkBack under the page');
+      await app.pressBack({ settleMs: 100 });
+      const sliding = await app.tapAt(...khasra);
+      assert.ok(
+        !sliding || !app.holds(app.textNode('Khasra Description'), sliding),
+        `a tap while the page slides out reaches no tile (${sliding && app.describe(sliding)})`,
+      );
+      await app.settle(500);
+      await app.tap('Khasra Description');
+      assert.equal(isWebView(app), 1, 'the tile took the tap once the pop had played');
+    }));
+
+  it('reaches the menu, each dialog’s OK and the exit question’s answers by position', () =>
+    phone(async (app) => {
+      await app.tap('More options');
+      for (const entry of ['About Us', 'Disclimer', 'Contact Us']) {
+        await app.tap(entry);
+        assert.ok(app.texts().includes('OK'), `${entry} shows its dialog`);
+        await app.tap('OK');
+        assert.ok(!app.texts().includes('OK'), `OK closes the ${entry} dialog`);
+      }
+      await app.pressBack();
+      await app.pressBack();
+      await app.tap('No');
+      assert.ok(!app.texts().includes('Are You Sure?'), '"No" keeps the app');
+      await app.pressBack();
+      await app.tap('Yas');
+      assert.equal(
+        app.native.callsOf('DeviceEventManager.invokeDefaultBackPressHandler').length,
+        1,
+      );
+    }));
+
+  it('lays the tiles out on a larger phone, 411 × 891 dp, and takes their taps there', () =>
+    phone(
+      async (app) => {
+        const frames = TILES.map(([, english]) => tileFrame(app, english));
+        assert.ok(frames.every((f) => f.x >= 0 && f.x + f.width <= 411 && f.y + f.height <= 891));
+        assert.ok(frames[0].width > 120, `wider tiles: ${frames[0].width}`);
+        await app.tap('Open Website');
+        assert.equal(isWebView(app), 1);
+      },
+      { screen: { width: 411, height: 891 } },
+    ));
 });
