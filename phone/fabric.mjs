@@ -100,8 +100,11 @@ export class FabricUIManager {
         this.eventHandler = handler;
       },
       // UIManagerBinding.cpp:542: a view manager's command, carried out on the view.
-      dispatchCommand: (node, command, args) =>
-        this.commands.push({ tag: node.tag, viewName: node.viewName, command, args }),
+      dispatchCommand: (node, command, args) => {
+        const sent = { tag: node.tag, viewName: node.viewName, command, args };
+        this.commands.push(sent);
+        this.onCommand?.(sent);
+      },
       setNativeProps: () => {},
       setIsJSResponder: (node, isJSResponder) => {
         this.responder = isJSResponder ? node.tag : null;

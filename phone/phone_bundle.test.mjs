@@ -8,6 +8,9 @@ import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { embedAndroidBundle, PRODUCTION_SETTINGS } from './export_bundle.mjs';
+import { startPortal } from '../e2e/harness.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
+import { ChromiumWebView } from './chromium_web_view.mjs';
 import { FabricUIManager } from './fabric.mjs';
 import { PhoneApp } from './phone_app.mjs';
 
@@ -319,4 +322,88 @@ describe('the phone’s own bundle: touches by position', { timeout: 240_000 }, 
       },
       { screen: { width: 411, height: 891 } },
     ));
+});
+
+/**
+ * The pages as a person sees them: each web view shows its address in
+ * Chromium, on the end-to-end fixture portal, and the app's scripts run in
+ * the page's document.
+ */
+describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, () => {
+  let portal;
+  let certificate;
+  let browser;
+  before(async () => {
+    ({ portal, certificate } = await startPortal());
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+    await portal?.close();
+    if (certificate) rmSync(certificate.dir, { recursive: true, force: true });
+  });
+
+  /** Taps `tile`, and shows its page in Chromium until the app has revealed it. */
+  async function openInChromium(app, tile, documentStart) {
+    await app.tap(tile);
+    const node = app.nodes((n) => n.viewName === 'RNCWebView').at(-1);
+    const view = await ChromiumWebView.open(app, node, {
+      browser,
+      ports: portal.ports,
+      documentStart,
+    });
+    await view.show();
+    assert.equal(app.isSpinning(), false, `the page of "${tile}" is revealed`);
+    return view;
+  }
+
+  /** How the page shows the portal's header, menu and top bar (their computed `display`). */
+  const chromeShown = (page) =>
+    page.evaluate(() =>
+      ['.header-wrapper', '.megamenu-wraper', '.navbar-fixed-top'].map(
+        (selector) => getComputedStyle(document.querySelector(selector)).display,
+      ),
+    );
+
+  it('hides the portal’s chrome on every service page, leaves it on the portal home page, and widens the Khasra page’s viewport', () =>
+    phone(async (app) => {
+      for (const [index, [, english]] of TILES.entries()) {
+        const view = await openInChromium(app, english);
+        try {
+          const shown = await chromeShown(view.page);
+          if (english === 'Open Website')
+            assert.ok(!shown.includes('none'), `the portal home page keeps its chrome: ${shown}`);
+          else assert.deepEqual(shown, ['none', 'none', 'none'], `${english}: ${shown}`);
+          const viewport = await view.page.evaluate(() => [
+            document.querySelector('meta[name="viewport"]').getAttribute('content'),
+            document.documentElement.clientWidth,
+          ]);
+          if (index === 0)
+            assert.equal(viewport[0], `width=1024px, initial-scale=${viewport[1] / 10024}`);
+          else assert.equal(viewport[0], 'width=device-width, initial-scale=1', english);
+        } finally {
+          await view.close();
+        }
+        await app.pressBack();
+      }
+    }));
+
+  for (const documentStart of ['start', 'late'])
+    it(`prints the page as shown, with what was typed in it, its first script run ${documentStart === 'start' ? 'at the document’s start' : 'after the page’s own scripts'}`, () =>
+      phone(async (app) => {
+        const view = await openInChromium(app, 'Description of Khasra & Khatauni', documentStart);
+        try {
+          await view.act(async (page) => {
+            await page.locator('#khasra').fill('42/7');
+            await page.locator('#print').click();
+          });
+          const prints = app.native.callsOf('ExpoPrint.print');
+          assert.equal(prints.length, 1, 'one print for one Print');
+          assert.match(prints[0][0].html, /<input id="khasra" name="khasra" value="42\/7">/);
+          assert.match(prints[0][0].html, /korvana-injected-style/);
+          assert.equal(prints[0][0].jobName, 'Khasra and Khatauni');
+        } finally {
+          await view.close();
+        }
+      }));
 });

@@ -1,0 +1,144 @@
+// A web view of the phone's bundle shown in Chromium, as Android's WebView
+// (itself Chromium) shows it: the view's address loads in a page of Debian's
+// Chromium, its requests answered by the end-to-end fixture portal, and the
+// page's navigation reaches the app as react-native-webview's Android side
+// reports it (react-native-webview/android/src/main/java/com/reactnativecommunity/
+// webview/: RNCWebViewClient.java, RNCWebChromeClient.java, RNCWebView.java).
+import { WebViewSide } from './web_view_side.mjs';
+
+/** The fixture portal's servers for each of the app's default hosts, by scheme. */
+function portalFor(url, ports) {
+  if (url.protocol === 'https:') return `https://localhost:${ports.httpsPort}`;
+  if (url.protocol === 'http:') return `http://127.0.0.1:${ports.httpPort}`;
+  return null;
+}
+
+export class ChromiumWebView extends WebViewSide {
+  /**
+   * The web view `node` of `app`, shown in a page of `browser`; the portal's
+   * pages come from the fixture portal on `ports`. `documentStart` says when
+   * the view's document-start script runs: at the document's start, or late,
+   * once the page's own scripts have run (RNCWebViewClient.java:84-91 runs it
+   * from onPageStarted, which can come after them).
+   */
+  static async open(app, node, { browser, ports, documentStart = 'start' }) {
+    const view = new ChromiumWebView(app, node);
+    const frame = app.fabric.frameOf(node);
+    view.context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: app.native.screen.scale,
+      viewport: { width: Math.round(frame.width), height: Math.round(frame.height) },
+    });
+    // Every address of the app's hosts is answered by the fixture portal; nothing else loads.
+    await view.context.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      const portal = portalFor(url, ports);
+      try {
+        if (!portal) return await route.abort();
+        const response = await route.fetch({ url: `${portal}${url.pathname}${url.search}` });
+        return await route.fulfill({ response });
+      } catch {
+        // The view has closed while the request was under way: nothing waits for it.
+      }
+    });
+    // RNCWebView.java:327-366: `window.ReactNativeWebView.postMessage` is the bridge.
+    await view.context.exposeBinding('__korvanaBridge', ({ frame: from }, data) => {
+      if (from === view.page.mainFrame()) view.messages.push(String(data));
+    });
+    await view.context.addInitScript(() => {
+      window.ReactNativeWebView = { postMessage: (data) => window.__korvanaBridge(String(data)) };
+    });
+    const script = node.props.injectedJavaScriptBeforeContentLoaded;
+    if (script && documentStart === 'start')
+      await view.context.addInitScript({ content: `if (window === window.top) { ${script} }` });
+    view.page = await view.context.newPage();
+    view.documentStartScript = documentStart === 'late' ? script : null;
+    view.listen();
+    app.fabric.onCommand = (command) => view.carryOut(command);
+    return view;
+  }
+
+  constructor(app, node) {
+    super(app, node);
+    this.messages = [];
+    this.pending = [];
+  }
+
+  /** The navigation events of the page's main frame, as the library's Android side sends them. */
+  listen() {
+    const main = () => this.page.mainFrame();
+    // RNCWebChromeClient.java:127-142: a navigation reports progress as it starts.
+    this.page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === main())
+        this.pending.push(() => this.reportProgress(10));
+    });
+    // RNCWebViewClient.java:74 doUpdateVisitedHistory: the new document has committed.
+    this.page.on('framenavigated', (frame) => {
+      if (frame === main()) this.pending.push(() => this.commit(frame.url()));
+    });
+    this.page.on('domcontentloaded', () => this.pending.push(() => this.reportProgress(70)));
+    // RNCWebViewClient.java:53 onPageFinished, after the last progress report.
+    this.page.on('load', () =>
+      this.pending.push(async () => {
+        if (this.documentStartScript) await this.page.evaluate(this.documentStartScript);
+        this.reportProgress(100);
+        this.finish(this.page.url());
+      }),
+    );
+  }
+
+  /** Commands sent to this view: RNCWebViewManagerImpl's injectJavaScript and loadUrl. */
+  carryOut({ tag, command, args }) {
+    if (tag !== this.tag) return;
+    if (command === 'injectJavaScript')
+      this.evaluations = (this.evaluations ?? Promise.resolve()).then(() =>
+        this.page.evaluate(args[0]).catch(() => {}),
+      );
+    if (command === 'loadUrl') this.page.goto(args[0]).catch(() => {});
+  }
+
+  /**
+   * Loads the view's address and lets the app see each step: the page's
+   * events go to the app in their order, each followed by what the app's
+   * thread does with it, until the page has loaded and the app has shown it.
+   */
+  async show(url = this.url) {
+    const loaded = this.page.goto(url, { waitUntil: 'load' });
+    await this.deliverUntil(loaded);
+  }
+
+  /** Delivers the page's events and messages until `done` has settled and none is left. */
+  async deliverUntil(done) {
+    let finished = false;
+    done.then(
+      () => (finished = true),
+      () => (finished = true),
+    );
+    // Until `done`, and then a quiet round: an event can follow the promise it settled.
+    for (let quiet = 0; quiet < 2;) {
+      const step = this.pending.shift();
+      if (step) await step();
+      const messages = this.messages.splice(0);
+      for (const data of messages) await this.postMessage(data, this.page.url());
+      await this.app.settle(50);
+      await this.evaluations;
+      if (!step && !messages.length) await new Promise((resolve) => setTimeout(resolve, 25));
+      quiet = finished && !step && !messages.length ? quiet + 1 : 0;
+    }
+    await done;
+    await this.app.settle();
+    await this.evaluations;
+  }
+
+  /** What a person does in the page (a click, typing), then what reaches the app from it. */
+  async act(work) {
+    await this.deliverUntil(Promise.resolve(work(this.page)));
+  }
+
+  async close() {
+    await this.context.unrouteAll({ behavior: 'ignoreErrors' });
+    await this.context.close();
+  }
+}
