@@ -106,18 +106,23 @@ export class ChromiumWebView extends WebViewSide {
    */
   async show(url = this.url) {
     const loaded = this.page.goto(url, { waitUntil: 'load' });
-    await this.deliverUntil(loaded);
+    await this.deliverUntil(loaded, () => !this.app.isSpinning());
   }
 
-  /** Delivers the page's events and messages until `done` has settled and none is left. */
-  async deliverUntil(done) {
+  /**
+   * Delivers the page's events and messages until `done` has settled, `until`
+   * holds and none is left (at most 30 s: a page that never gets there fails).
+   */
+  async deliverUntil(done, until = () => true) {
     let finished = false;
     done.then(
       () => (finished = true),
       () => (finished = true),
     );
-    // Until `done`, and then a quiet round: an event can follow the promise it settled.
+    const limit = Date.now() + 30_000;
+    // Until then, and a quiet round after: an event can follow the promise it settled.
     for (let quiet = 0; quiet < 2;) {
+      if (Date.now() > limit) throw new Error('the page did not get there within 30 s');
       const step = this.pending.shift();
       if (step) await step();
       const messages = this.messages.splice(0);
@@ -125,16 +130,19 @@ export class ChromiumWebView extends WebViewSide {
       await this.app.settle(50);
       await this.evaluations;
       if (!step && !messages.length) await new Promise((resolve) => setTimeout(resolve, 25));
-      quiet = finished && !step && !messages.length ? quiet + 1 : 0;
+      quiet = finished && !step && !messages.length && until() ? quiet + 1 : 0;
     }
     await done;
     await this.app.settle();
     await this.evaluations;
   }
 
-  /** What a person does in the page (a click, typing), then what reaches the app from it. */
-  async act(work) {
-    await this.deliverUntil(Promise.resolve(work(this.page)));
+  /**
+   * What a person does in the page (a click, typing), then what reaches the
+   * app from it, until `until` holds.
+   */
+  async act(work, until) {
+    await this.deliverUntil(Promise.resolve(work(this.page)), until);
   }
 
   async close() {

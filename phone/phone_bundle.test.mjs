@@ -393,10 +393,13 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
       phone(async (app) => {
         const view = await openInChromium(app, 'Description of Khasra & Khatauni', documentStart);
         try {
-          await view.act(async (page) => {
-            await page.locator('#khasra').fill('42/7');
-            await page.locator('#print').click();
-          });
+          await view.act(
+            async (page) => {
+              await page.locator('#khasra').fill('42/7');
+              await page.locator('#print').click();
+            },
+            () => app.native.callsOf('ExpoPrint.print').length > 0,
+          );
           const prints = app.native.callsOf('ExpoPrint.print');
           assert.equal(prints.length, 1, 'one print for one Print');
           assert.match(prints[0][0].html, /<input id="khasra" name="khasra" value="42\/7">/);
