@@ -6,7 +6,7 @@
 // closes each ad shown.
 
 /** ReactNativeGoogleMobileAdsEvent.java:26: the interstitials' event name. */
-export const INTERSTITIAL_EVENT = 'google_mobile_ads_interstitial_event';
+const INTERSTITIAL_EVENT = 'google_mobile_ads_interstitial_event';
 
 /**
  * main/java/io/invertase/googlemobileads/common/ReactNativeEventEmitter.java:
@@ -21,7 +21,6 @@ class EventChannel {
     this.jsReady = false;
     this.jsListeners = new Map();
     this.queued = [];
-    this.sent = [];
   }
 
   notifyJsReady(ready) {
@@ -63,7 +62,6 @@ class EventChannel {
   /** :134-148: to RCTDeviceEventEmitter as `rnapp_<name>`, the body as getEventBody() makes it. */
   emit(event) {
     if (!this.jsReady) return false;
-    this.sent.push(event);
     this.native.callJs('RCTDeviceEventEmitter', 'emit', [`rnapp_${event.eventName}`, event]);
     return true;
   }

@@ -56,7 +56,8 @@ export class ChromiumWebView extends WebViewSide {
     view.page = await view.context.newPage();
     view.documentStartScript = documentStart === 'late' ? script : null;
     view.listen();
-    app.fabric.onCommand = (command) => view.carryOut(command);
+    view.onCommand = (command) => view.carryOut(command);
+    app.fabric.onCommand = view.onCommand;
     return view;
   }
 
@@ -146,6 +147,7 @@ export class ChromiumWebView extends WebViewSide {
   }
 
   async close() {
+    if (this.app.fabric.onCommand === this.onCommand) this.app.fabric.onCommand = null;
     await this.context.unrouteAll({ behavior: 'ignoreErrors' });
     await this.context.close();
   }

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import vm from 'node:vm';
 
 import { FabricUIManager } from './fabric.mjs';
+import { isText } from './layout.mjs';
 import { NativeSide } from './native_side.mjs';
 import { WebViewSide } from './web_view_side.mjs';
 
@@ -130,9 +131,7 @@ export class PhoneApp {
 
   /** Every text on screen, in tree order. */
   texts() {
-    return this.fabric
-      .find((node) => node.viewName === 'RCTText' || node.viewName === 'RCTParagraph')
-      .map(FabricUIManager.textOf);
+    return this.fabric.find(isText).map(FabricUIManager.textOf);
   }
 
   nodes(matches) {
@@ -146,8 +145,7 @@ export class PhoneApp {
   textNode(text) {
     const found = this.nodes(
       (node) =>
-        ((node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') &&
-          FabricUIManager.textOf(node) === text) ||
+        (isText(node) && FabricUIManager.textOf(node) === text) ||
         node.props.accessibilityLabel === text,
     );
     if (!found.length) throw new Error(`no text "${text}" on screen: ${this.texts().join(' | ')}`);
@@ -162,11 +160,6 @@ export class PhoneApp {
       ? ` at ${[frame.x, frame.y, frame.width, frame.height].map((v) => Math.round(v)).join(',')}`
       : '';
     return `${node.viewName} ${node.tag}${box}${text ? ` "${text.slice(0, 40)}"` : ''}`;
-  }
-
-  /** The frame on screen of the text node that shows exactly `text`. */
-  frameOfText(text) {
-    return this.fabric.frameOf(this.textNode(text));
   }
 
   /**

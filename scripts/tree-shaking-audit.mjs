@@ -127,20 +127,18 @@ export function printReport(report) {
     console.log(file);
     for (const effect of effects) console.log(`    ${effect}`);
   }
-  if (exportDiffers) {
-    console.log(
-      exportDiffers.length
-        ? `\nexpo export's modules differ from Gradle's:\n${exportDiffers.join('\n')}`
-        : "\nexpo export's modules are Gradle's, to the module",
-    );
-  }
-  if (comparedDiffers) {
-    console.log(
-      comparedDiffers.length
-        ? `\nthe given build's modules differ from those made here:\n${comparedDiffers.join('\n')}`
-        : "\nthe given build's modules are those made here, to the module",
-    );
-  }
+  printDifferences("expo export's modules", "Gradle's", exportDiffers);
+  printDifferences("the given build's modules", 'those made here', comparedDiffers);
+}
+
+/** What a comparison of two module lists found, if it was made. */
+function printDifferences(these, those, differences) {
+  if (!differences) return;
+  console.log(
+    differences.length
+      ? `\n${these} differ from ${those}:\n${differences.join('\n')}`
+      : `\n${these} are ${those}, to the module`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from './render_app';
+import { renderIdleApp } from './render_app';
 
 // The pages' module throws while it is evaluated, as a module of a broken
 // release bundle would: every require of it throws again.
@@ -10,8 +10,7 @@ jest.mock('@/root/page_navigator', () => {
 
 describe('a navigation stack that cannot be loaded on a phone', () => {
   it('keeps the home screen, opens no page, says why in one debug line a try, and tries again at the next tap', async () => {
-    const app = renderApp();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    const app = await renderIdleApp();
     const failures = () => app.log.lines.filter((l) => l.startsWith('Pages could not be loaded:'));
     expect(failures()).toEqual(['Pages could not be loaded: the pages module is broken']);
     fireEvent.press(screen.getByText('Bhu-Naksha'));

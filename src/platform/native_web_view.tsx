@@ -95,18 +95,23 @@ const newToken = () =>
 /** A page says at most this many things about its snapshot. */
 const MAX_NOTES = 20;
 
-/** The address a document gives when it says it has the view's print script, or null. */
-function printScriptHeldIn(data: string, token: string): string | null {
+/** A bridge message of the app's own (an object with `korvana`), or null for anything else. */
+function appMessageIn(data: string): Record<string, unknown> | null {
   try {
     const message = JSON.parse(data);
-    return message?.korvana === 'print-ready' &&
-      message.token === token &&
-      typeof message.href === 'string'
-      ? message.href
-      : null;
+    return typeof message === 'object' && message !== null && 'korvana' in message ? message : null;
   } catch {
     return null;
   }
+}
+
+/** The address a document gives when it says it has the view's print script, or null. */
+function printScriptHeldIn(message: Record<string, unknown>, token: string): string | null {
+  return message.korvana === 'print-ready' &&
+    message.token === token &&
+    typeof message.href === 'string'
+    ? message.href
+    : null;
 }
 
 /**
@@ -115,15 +120,12 @@ function printScriptHeldIn(data: string, token: string): string | null {
  * message listeners; else the top document's address), and nothing of the
  * frame: the token tells the view's top document from everything else.
  */
-function printRequestIn(data: string, origin: string, token: string): PrintRequest | undefined {
-  let message: Record<string, unknown>;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (typeof message !== 'object' || message === null || message.korvana !== 'print')
-    return undefined;
+function printRequestIn(
+  message: Record<string, unknown>,
+  origin: string,
+  token: string,
+): PrintRequest | undefined {
+  if (message.korvana !== 'print') return undefined;
   const html = typeof message.html === 'string' ? message.html : null;
   const chars = typeof message.tooLarge === 'number' ? message.tooLarge : (html?.length ?? 0);
   const tooLarge = chars > MAX_SNAPSHOT_CHARS;
@@ -224,12 +226,12 @@ export function NativeWebView(props: WebViewProps) {
         printing
           ? (event: WebViewMessageEvent) => {
               const { data, url } = event.nativeEvent;
-              const held = printScriptHeldIn(data, printing.token);
-              if (held !== null) {
-                printing.delivery.documentHas(held);
-                return;
-              }
-              const request = printRequestIn(data, url, printing.token);
+              // Parsed once: a print request's snapshot can run to megabytes.
+              const message = appMessageIn(data);
+              if (!message) return;
+              const held = printScriptHeldIn(message, printing.token);
+              if (held !== null) printing.delivery.documentHas(held);
+              const request = printRequestIn(message, url, printing.token);
               if (request) latest.current.onPrint?.(request);
             }
           : undefined

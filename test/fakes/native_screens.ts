@@ -45,7 +45,7 @@ export const nativeScreens = {
         return () => {
           const before = drawn.at(-1);
           drawn.splice(drawn.indexOf(me), 1);
-          topChanged(before === me ? me : before);
+          topChanged(before);
         };
       }, []);
       return createElement(NativeScreen, { ...props, ref } as P);

@@ -382,7 +382,7 @@ describe('the phone web view adapter’s print path', () => {
   /** The print script the view runs first in each top document, and the token it carries. */
   function printScriptOf(native: ReturnType<typeof renderView>['native']) {
     const script = native().props.injectedJavaScriptBeforeContentLoaded as string | undefined;
-    const token = script ? JSON.parse(`[${/\)\((.*)\);true;$/s.exec(script)![1]}]`)[1] : undefined;
+    const token = script ? tokenIn(script) : undefined;
     return { script, token: token as string | undefined };
   }
 
