@@ -1,18 +1,45 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createElement, type ComponentType, type ReactElement } from 'react';
+import type * as TreeSitter from 'web-tree-sitter';
 
 /**
  * The installed libraries carry the app's patches (`patches/`, applied by
  * `postinstall`): these read the files a native build compiles.
  */
-const webViewClient = readFileSync(
-  path.join(
-    __dirname,
-    '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
-  ),
-  'utf8',
-);
+const WEB_VIEW_ANDROID = path.join(__dirname, '../node_modules/react-native-webview/android/src');
+const webViewSource = (file: string) =>
+  readFileSync(
+    path.join(WEB_VIEW_ANDROID, 'main/java/com/reactnativecommunity/webview', file),
+    'utf8',
+  );
+const webViewClient = webViewSource('RNCWebViewClient.java');
+
+/**
+ * No Java or Kotlin compiler runs here: the grammars' own parsers (tree-sitter,
+ * as WebAssembly) at least tell a patched file that would not compile for its
+ * syntax. Each error is given as its line and the text there.
+ */
+async function syntaxErrorsIn(language: 'java' | 'kotlin', source: string): Promise<string[]> {
+  const { Parser, Language } = jest.requireActual<typeof TreeSitter>('web-tree-sitter');
+  await Parser.init();
+  const grammar = {
+    java: require.resolve('tree-sitter-java/tree-sitter-java.wasm'),
+    kotlin: require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm'),
+  }[language];
+  const parser = new Parser();
+  parser.setLanguage(await Language.load(readFileSync(grammar)));
+  const tree = parser.parse(source);
+  const errors: string[] = [];
+  const visit = (node: TreeSitter.Node) => {
+    if (node.isError || node.isMissing)
+      errors.push(`line ${node.startPosition.row + 1}: ${node.text.slice(0, 60) || node.type}`);
+    else if (node.hasError) node.children.forEach((child) => child && visit(child));
+  };
+  if (tree) visit(tree.rootNode);
+  else errors.push('the parser gave no tree');
+  return errors;
+}
 
 describe('the web view library, as installed', () => {
   const sslHandler = webViewClient.slice(
@@ -32,6 +59,63 @@ describe('the web view library, as installed', () => {
       .filter((line) => /topWindowUrl\.|failingUrl\./.test(line))
       .filter((line) => !/topWindowUrl != null && failingUrl != null/.test(line));
     expect(unguarded).toEqual([]);
+  });
+});
+
+describe('the web view library’s downloads, as installed', () => {
+  const manager = webViewSource('RNCWebViewManagerImpl.kt');
+  const view = webViewSource('RNCWebView.java');
+  const newArchManager = readFileSync(
+    path.join(WEB_VIEW_ANDROID, 'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+    'utf8',
+  );
+  const event = webViewSource('events/TopFileDownloadEvent.kt');
+
+  it('hands a download to the view’s handler, before and instead of the download manager', () => {
+    const listener = manager.slice(manager.indexOf('webView.setDownloadListener('));
+    const handedOver = listener.indexOf(
+      'webView.dispatchFileDownload(url, contentDisposition, mimetype, contentLength)',
+    );
+    expect(listener).toMatch(
+      /if \(webView\.hasOnFileDownload\(\)\) \{\s*webView\.dispatchFileDownload\([^)]*\)\s*return@DownloadListener\s*\}/,
+    );
+    expect(handedOver).toBeGreaterThan(-1);
+    expect(handedOver).toBeLessThan(listener.indexOf('DownloadManager.Request(Uri.parse(url))'));
+  });
+
+  it('takes the handler’s presence from the view’s props', () => {
+    expect(newArchManager).toMatch(
+      /public void setHasOnFileDownload\(RNCWebViewWrapper view, boolean value\) \{\s*mRNCWebViewManagerImpl\.setHasOnFileDownload\(view, value\);/,
+    );
+    expect(manager).toMatch(/viewWrapper\.webView\.setHasOnFileDownload\(value\)/);
+    expect(newArchManager).toContain(
+      'export.put(TopFileDownloadEvent.EVENT_NAME, MapBuilder.of("registrationName", "onFileDownload"));',
+    );
+  });
+
+  it('sends the address, the disposition, the type and the length as onFileDownload', () => {
+    for (const field of ['downloadUrl', 'contentDisposition', 'mimeType'])
+      expect(view).toContain(`data.putString("${field}", `);
+    expect(view).toContain('data.putDouble("contentLength", contentLength);');
+    expect(view).toContain('dispatchEvent(this, new TopFileDownloadEvent(');
+    expect(event).toContain('const val EVENT_NAME = "topFileDownload"');
+  });
+
+  it.each([
+    ['java', 'RNCWebView.java'],
+    ['java', '../../../../../newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'],
+    ['kotlin', 'RNCWebViewManagerImpl.kt'],
+    ['kotlin', 'events/TopFileDownloadEvent.kt'],
+  ] as const)('leaves %s that still parses: %s', async (language, file) => {
+    expect(await syntaxErrorsIn(language, webViewSource(file))).toEqual([]);
+  });
+
+  it('would tell a file that no longer parses', async () => {
+    const broken = event.replace(
+      'override fun getEventName(): String = EVENT_NAME',
+      'override fun getEventName(: String =',
+    );
+    expect(await syntaxErrorsIn('kotlin', broken)).not.toEqual([]);
   });
 });
 
