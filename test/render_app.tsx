@@ -5,6 +5,7 @@ import { AppRoot } from '@/root/app_root';
 import { FakeAdCover } from './fakes/fake_ad_cover';
 import { FakeAdClient } from './fakes/fake_ad_client';
 import { FakeDebugLog } from './fakes/fake_debug_log';
+import { FakeFileSaver } from './fakes/fake_file_saver';
 import { createFakeWebView } from './fakes/fake_web_view';
 import { expoPrinter } from '@/platform/expo_printer';
 import type { Ports } from '@/platform/ports';
@@ -28,7 +29,8 @@ export function renderApp({ WebView, strict = false, before }: Options = {}) {
   before?.({ ads, log, webViews });
   // The phone's printer itself: only expo-print's native module is replaced (by jest-expo).
   const printer = expoPrinter();
-  const ports: Ports = { WebView: WebView ?? webViews.WebView, ads, log, printer };
+  const files = new FakeFileSaver();
+  const ports: Ports = { WebView: WebView ?? webViews.WebView, ads, log, printer, files };
   const app = (current: Ports) => {
     const root = (
       <FakeAdCover ads={ads}>
@@ -54,6 +56,7 @@ export function renderApp({ WebView, strict = false, before }: Options = {}) {
     restart,
     ads,
     log,
+    files,
     webViews: webViews.instances,
     webViewFaults: webViews.faults,
     webViewRendering: webViews.rendering,

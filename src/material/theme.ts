@@ -17,6 +17,10 @@ export const colors = {
   /** Dialogs are white: the tinted surface would take "OK" below 4.5:1. */
   dialogSurface: 'white',
   ripple: 'rgba(28, 27, 31, 0.12)',
+  /** A snackbar's: dark, with light text and actions. */
+  inverseSurface: '#313033',
+  inverseOnSurface: '#f4eff4',
+  inversePrimary: '#d0bcff',
 };
 
 const regular = Platform.select({

@@ -6,6 +6,7 @@ import { colors } from '../material/theme';
 import { PageAppBar } from './page_app_bar';
 import { isCovered, nextPageLoad, pageLoadStart, type PageLoadEvent } from './page_load';
 import { PageErrorView } from './page_error_view';
+import { DownloadNotices, usePageDownloads } from './page_downloads';
 import { attempt } from '../platform/attempt';
 import { describeError, type DebugLog } from '../platform/debug_log';
 import { usePorts } from '../platform/ports';
@@ -13,7 +14,7 @@ import type { PrintRequest, WebViewHandle, WebViewOptions } from '../platform/we
 
 const NO_HEADERS = {};
 
-/** Both web pages write a download request twice, and start no download themselves. */
+/** Both web pages write a download request twice; the file is saved apart from the page. */
 function logDownload(log: DebugLog, url: string): void {
   log.write(`onDownloadStart ${url}`);
   log.write(`onDownloadStart ${url}`);
@@ -98,7 +99,8 @@ export function WebPageFrame({
   /** Called when a load stops, while the cover is still on. */
   beforeReveal?(): void;
 }) {
-  const { WebView, log } = usePorts();
+  const { WebView, log, files } = usePorts();
+  const downloads = usePageDownloads(files, log);
   const { load, created, apply, rendererGone, retry } = usePageLoad({ url, beforeReveal });
   const covered = isCovered(load);
   // Under the cover or the error view, the web view is out of a screen reader's reach.
@@ -147,6 +149,7 @@ export function WebPageFrame({
               onLoadFailed={(failed) => apply({ type: 'loadFailed', url: failed })}
               onRendererGone={rendererGone}
               onDownloadStart={(address) => logDownload(log, address)}
+              onDownload={downloads.onDownload}
               onPrint={onPrint}
             />
           )}
@@ -157,6 +160,7 @@ export function WebPageFrame({
           </View>
         )}
         {load.failure && <PageErrorView host={load.failure.host} onRetry={retry} />}
+        <DownloadNotices {...downloads} />
       </View>
     </KeyboardAvoidingView>
   );

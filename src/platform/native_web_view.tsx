@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -14,11 +15,13 @@ import { WebView } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { MAX_SNAPSHOT_CHARS, printPageScript } from './page_print';
+import { pageDownloadScript, readDownloadCall } from './page_download';
 import { attempt } from './attempt';
 import { DocumentLoads } from './document_loads';
 import { guardedScript, styleInjectionScript } from './document_scripts';
+import { PageReads } from './page_reads';
 import { PrintScriptDelivery } from './print_script_delivery';
-import type { PrintRequest, WebViewHandle, WebViewProps } from './web_view';
+import type { PageDownload, PrintRequest, WebViewHandle, WebViewProps } from './web_view';
 
 type NativeView = ComponentRef<typeof RNCWebView>;
 
@@ -81,12 +84,19 @@ function handleFor(
   };
 }
 
-/** Android's download toasts, in the page's two languages. */
-const DOWNLOAD_MESSAGES = {
-  downloadingMessage: 'फ़ाइल डाउनलोड हो रही है\nDownloading the file',
-  lackPermissionToDownloadMessage:
-    'फ़ाइल सहेजने की अनुमति नहीं मिली\nThe file cannot be saved without permission',
+/**
+ * What the library's Android side (as patched) sends of a download; an
+ * unknown length is negative there.
+ */
+type DownloadEvent = FileDownloadEvent & {
+  nativeEvent: {
+    contentDisposition?: string | null;
+    mimeType?: string | null;
+    contentLength?: number;
+  };
 };
+
+const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
 /** A secret the view's print script carries: a frame, which never gets the script, cannot know it. */
 const newToken = () =>
@@ -165,26 +175,57 @@ export function NativeWebView(props: WebViewProps) {
   const view = useRef<WebView | null>(null);
   const [{ native, nativeConfig }] = useState(() => {
     const kept = { current: null as NativeView | null };
-    return { native: kept, nativeConfig: { component: nativeViewKeptIn(kept) } };
+    return {
+      native: kept,
+      // The library's Android side sends downloads to onFileDownload only when told there is one.
+      nativeConfig: { component: nativeViewKeptIn(kept), props: { hasOnFileDownload: true } },
+    };
   });
   const created = useRef(false);
   const [loads] = useState(() => new DocumentLoads());
   // The print script for each top document: at its start, and after the page's
   // own requests while the document may still lack it, each on its own.
+  // The download script goes with it, each guarded on its own.
   const [printing] = useState(() => {
     if (!initial.options.printing) return null;
     const token = newToken();
     return {
       token,
-      script: printPageScript({ mode: 'bridge', token }),
+      script:
+        guardedScript(printPageScript({ mode: 'bridge', token })) +
+        guardedScript(pageDownloadScript({ token })),
       delivery: new PrintScriptDelivery(),
+      reads: new PageReads(token),
     };
   });
   const sendPrintScript = (options?: { loadEnded: boolean }) => {
     if (printing?.delivery.shouldSend(options))
-      runIn(view)(guardedScript(printing.script)).catch(() => {
+      runIn(view)(printing.script).catch(() => {
         // No view to send it to: the next document's start brings it.
       });
+  };
+  // The shown document's address, whose origin a file read in it must come from.
+  const shownUrl = useRef(initial.source.uri);
+  useEffect(() => () => printing?.reads.closeAll(), [printing]);
+
+  const downloadOf = ({ nativeEvent }: DownloadEvent): PageDownload => {
+    const url = nativeEvent.downloadUrl;
+    const length = nativeEvent.contentLength;
+    return {
+      url,
+      mimeType: textOrNull(nativeEvent.mimeType),
+      contentDisposition: textOrNull(nativeEvent.contentDisposition),
+      contentLength: typeof length === 'number' && length >= 0 ? length : null,
+      readInPage: printing
+        ? (sink) => {
+            const { id, cancel } = printing.reads.open(sink, shownUrl.current);
+            runIn(view)(readDownloadCall(id, url)).catch(() =>
+              printing.reads.fail(id, { reason: 'closed' }),
+            );
+            return { cancel };
+          }
+        : null,
+    };
   };
 
   const reportCreated = useCallback(() => {
@@ -220,7 +261,6 @@ export function NativeWebView(props: WebViewProps) {
       scalesPageToFit
       textZoom={100}
       testID="web-view"
-      {...DOWNLOAD_MESSAGES}
       injectedJavaScriptBeforeContentLoaded={printing?.script}
       onMessage={
         printing
@@ -229,6 +269,10 @@ export function NativeWebView(props: WebViewProps) {
               // Parsed once: a print request's snapshot can run to megabytes.
               const message = appMessageIn(data);
               if (!message) return;
+              if (message.korvana === 'download') {
+                printing.reads.receive(message, url);
+                return;
+              }
               const held = printScriptHeldIn(message, printing.token);
               if (held !== null) printing.delivery.documentHas(held);
               const request = printRequestIn(message, url, printing.token);
@@ -239,7 +283,10 @@ export function NativeWebView(props: WebViewProps) {
       onLoadStart={(event: WebViewNavigationEvent) => {
         reportCreated();
         const { url, loading } = event.nativeEvent;
-        if (loading !== false) printing?.delivery.committed(url);
+        if (loading !== false) {
+          printing?.delivery.committed(url);
+          shownUrl.current = url;
+        }
         loads.started(latest.current, url, loading !== false);
         sendPrintScript();
       }}
@@ -263,11 +310,12 @@ export function NativeWebView(props: WebViewProps) {
       // The library keeps a view whose renderer died (so that the app is not
       // killed with it) and only reports it: the page makes a new one.
       onRenderProcessGone={() => latest.current.onRendererGone()}
-      // Android hands downloads to the system download manager itself (http and
-      // https only) and tells JavaScript nothing; other platforms report them here.
-      onFileDownload={(event: FileDownloadEvent) => {
+      // Every download comes here (the library's Android side hands it to the
+      // system's download manager only for a view without this handler).
+      onFileDownload={(event: DownloadEvent) => {
         reportCreated();
         latest.current.onDownloadStart(event.nativeEvent.downloadUrl);
+        latest.current.onDownload?.(downloadOf(event));
       }}
     />
   );

@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { AdClient } from './ad_client';
 import { quietLog, type DebugLog } from './debug_log';
+import type { FileSaver } from './file_saver';
 import type { Printer } from './printer';
 import type { WebViewComponent } from './web_view';
 
@@ -11,6 +12,8 @@ export interface Ports {
   ads: AdClient;
   log: DebugLog;
   printer: Printer;
+  /** Where files downloaded from pages are saved; null where the platform saves them itself. */
+  files: FileSaver | null;
 }
 
 /** What the app tells its outside components when it makes them. */

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { consoleDebugLog } from './debug_log';
+import { expoFileSaver } from './expo_file_saver';
 import { expoPrinter } from './expo_printer';
 import { googleAdClient } from './google_ad_client';
 import type * as NativeWebViewModule from './native_web_view';
@@ -22,6 +23,7 @@ const phonePorts: Ports = {
   ads: googleAdClient,
   log: consoleDebugLog,
   printer: expoPrinter(),
+  files: expoFileSaver(),
 };
 
 /** The outside components of the phone app, which need none of the settings. */

@@ -13,6 +13,8 @@ export const realPorts = ({ appHosts }: PortSettings): Ports => ({
   printer: {
     print: () => Promise.reject(new Error('the browser prints its pages itself')),
   },
+  // A page's downloads are the browser's own.
+  files: null,
 });
 
 /** Drawn above the app: the preview's ads. */

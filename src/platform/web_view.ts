@@ -38,6 +38,52 @@ export interface PrintRequest {
   problem?: string;
 }
 
+/** Why a page could not read a file for the app. */
+export type PageReadFailure =
+  /** The page's request failed before any answer (for a GET, a file of another origin, say). */
+  | { reason: 'unreachable'; detail: string; method: 'GET' | 'POST' }
+  | { reason: 'read'; detail: string }
+  | { reason: 'status'; status: number }
+  | { reason: 'too-large'; bytes: number }
+  /** The view went before the file came. */
+  | { reason: 'closed' }
+  /** The page's messages for the file broke off, came out of order or did not add up. */
+  | { reason: 'garbled'; detail: string };
+
+/** Where a page's document puts a file it reads for the app, in order: begin, chunks, end. */
+export interface PageReadSink {
+  /** The document has the request and is reading the file (an answer can take long). */
+  accepted(): void;
+  begin(file: {
+    method: 'GET' | 'POST';
+    contentDisposition: string | null;
+    mimeType: string | null;
+    size: number | null;
+  }): void;
+  /** The next bytes of the file, in base64 (checked). */
+  chunk(base64: string): void;
+  /** The file is whole: `bytes` long, as counted from the chunks. */
+  end(bytes: number): void;
+  /** Nothing more comes for this file. */
+  failed(failure: PageReadFailure): void;
+}
+
+/**
+ * A download the page started. What the web view was told of the file is null
+ * where it was not told. `readInPage` asks the shown document to read the file
+ * as the page asked for it (a form's post again, its own blob, or a GET with
+ * its cookies); it is null where the view's documents cannot (a view without
+ * the app's scripts, or a platform that saves downloads itself). The read is
+ * given up with `cancel`, after which the sink hears nothing more.
+ */
+export interface PageDownload {
+  url: string;
+  mimeType: string | null;
+  contentDisposition: string | null;
+  contentLength: number | null;
+  readInPage: ((sink: PageReadSink) => { cancel(): void }) | null;
+}
+
 /**
  * An embedded web view. The initial address, headers, options and handlers are
  * taken when the view is created and stay in force for its whole life.
@@ -66,6 +112,8 @@ export interface WebViewProps {
   onLoadFailed(url: string): void;
   onRendererGone(): void;
   onDownloadStart(url: string): void;
+  /** The same download, for the app to save where the platform does not save it itself. */
+  onDownload?(download: PageDownload): void;
   /** A print request of a view made with `printing` on. */
   onPrint?(request: PrintRequest): void;
   style?: StyleProp<ViewStyle>;

@@ -277,12 +277,10 @@ describe('the phone web view adapter', () => {
     });
   });
 
-  it('words the download toasts in Hindi and English', () => {
+  it('tells the library’s Android side that it takes downloads itself', () => {
     const { native } = renderView();
-    expect(native().props.downloadingMessage).toBe('फ़ाइल डाउनलोड हो रही है\nDownloading the file');
-    expect(native().props.lackPermissionToDownloadMessage).toBe(
-      'फ़ाइल सहेजने की अनुमति नहीं मिली\nThe file cannot be saved without permission',
-    );
+    expect(native().props.hasOnFileDownload).toBe(true);
+    expect(native().props.onFileDownload).toEqual(expect.any(Function));
   });
 
   it('keeps the address and options of its creation', () => {

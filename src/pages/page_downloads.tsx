@@ -1,0 +1,149 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { hindiProps } from '../material/marked_text';
+import { TextButton } from '../material/text_button';
+import { colors, typescale } from '../material/theme';
+import { attempt } from '../platform/attempt';
+import type { DebugLog } from '../platform/debug_log';
+import type { FileSaver, SavedFile } from '../platform/file_saver';
+import type { PageDownload } from '../platform/web_view';
+import { PROBLEMS, saveDownload, type DownloadProblem } from './save_download';
+
+/** What the page tells of one download. */
+export type DownloadNotice = { id: number } & (
+  | { state: 'saving' }
+  | { state: 'saved'; file: SavedFile }
+  | { state: 'failed'; problem: DownloadProblem }
+);
+
+/** At most this many downloads are told of at once, the latest last. */
+const SHOWN_NOTICES = 3;
+
+/**
+ * A page's downloads: each saved by `files` and told of until dismissed. A
+ * failure is also a debug line. Without `files` (a platform that saves
+ * downloads itself) there is nothing to do.
+ */
+export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
+  const [notices, setNotices] = useState<readonly DownloadNotice[]>([]);
+  const made = useRef(0);
+
+  const put = (notice: DownloadNotice) =>
+    setNotices((all) =>
+      all.some((n) => n.id === notice.id)
+        ? all.map((n) => (n.id === notice.id ? notice : n))
+        : [...all, notice].slice(-SHOWN_NOTICES),
+    );
+  const fail = (id: number, problem: DownloadProblem) => put({ id, state: 'failed', problem });
+
+  const onDownload = (download: PageDownload) => {
+    if (!files) return;
+    made.current += 1;
+    const id = made.current;
+    put({ id, state: 'saving' });
+    saveDownload(download, files)
+      .catch((error: unknown) => ({ problem: PROBLEMS.storage, detail: String(error) }))
+      .then((outcome) => {
+        if ('file' in outcome) return put({ id, state: 'saved', file: outcome.file });
+        const detail = outcome.detail ? ` (${outcome.detail})` : '';
+        log.write(`Download failed: ${download.url}: ${outcome.problem.en}${detail}`);
+        fail(id, outcome.problem);
+      });
+  };
+
+  // Where no app opens the file, the share sheet is the way out.
+  const open = (id: number, file: SavedFile) =>
+    attempt(() => files?.open(file))
+      .catch(() => attempt(() => files?.share(file)))
+      .catch(() => fail(id, PROBLEMS.noViewer));
+  const share = (id: number, file: SavedFile) =>
+    attempt(() => files?.share(file)).catch(() => fail(id, PROBLEMS.noViewer));
+  const dismiss = (id: number) => setNotices((all) => all.filter((n) => n.id !== id));
+
+  return { notices, onDownload: files ? onDownload : undefined, open, share, dismiss };
+}
+
+function noticeText(notice: DownloadNotice): { hindi: string; english: string } {
+  switch (notice.state) {
+    case 'saving':
+      return { hindi: 'फ़ाइल सहेजी जा रही है…', english: 'Saving the file…' };
+    case 'saved':
+      return {
+        hindi: `फ़ाइल सहेज ली गई: ${notice.file.name}`,
+        english: `File saved: ${notice.file.name}`,
+      };
+    case 'failed':
+      return {
+        hindi: `फ़ाइल सहेजी नहीं जा सकी: ${notice.problem.hi}`,
+        english: `The file could not be saved: ${notice.problem.en}`,
+      };
+  }
+}
+
+/** The page's downloads, told of at its foot, each in Hindi and English. */
+export function DownloadNotices({
+  notices,
+  open,
+  share,
+  dismiss,
+}: Pick<ReturnType<typeof usePageDownloads>, 'notices' | 'open' | 'share' | 'dismiss'>) {
+  if (notices.length === 0) return null;
+  return (
+    <View style={styles.notices} testID="download-notices" pointerEvents="box-none">
+      {notices.map((notice) => {
+        const { hindi, english } = noticeText(notice);
+        return (
+          <View
+            key={notice.id}
+            style={styles.notice}
+            accessibilityLiveRegion="polite"
+            testID={`download-${notice.state}`}
+          >
+            <Text style={[typescale.bodyMedium, styles.text]} {...hindiProps}>
+              {hindi}
+            </Text>
+            <Text style={[typescale.bodyMedium, styles.text]}>{english}</Text>
+            <View style={styles.actions}>
+              {notice.state === 'saved' && (
+                <>
+                  <TextButton
+                    label="खोलें / Open"
+                    textColor={colors.inversePrimary}
+                    onPress={() => open(notice.id, notice.file)}
+                  />
+                  <TextButton
+                    label="भेजें / Share"
+                    textColor={colors.inversePrimary}
+                    onPress={() => share(notice.id, notice.file)}
+                  />
+                </>
+              )}
+              {notice.state !== 'saving' && (
+                <TextButton
+                  label="ठीक है / OK"
+                  textColor={colors.inversePrimary}
+                  onPress={() => dismiss(notice.id)}
+                />
+              )}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notices: { position: 'absolute', left: 8, right: 8, bottom: 8, gap: 8 },
+  notice: {
+    backgroundColor: colors.inverseSurface,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+    elevation: 6,
+  },
+  text: { color: colors.inverseOnSurface },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+});

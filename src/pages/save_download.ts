@@ -1,0 +1,208 @@
+import { MAX_DOWNLOAD_BYTES } from '../platform/page_download';
+import type { FileSaver, FileWriter, SavedFile } from '../platform/file_saver';
+import type { PageDownload, PageReadFailure } from '../platform/web_view';
+import { essenceOf, fileNameFor, parseDataUrl } from './download_files';
+
+/** Why a file was not saved, in the app's two languages. */
+export interface DownloadProblem {
+  hi: string;
+  en: string;
+}
+
+const MAX_MB = MAX_DOWNLOAD_BYTES / (1024 * 1024);
+
+export const PROBLEMS = {
+  tooLarge: { hi: `फ़ाइल ${MAX_MB} MB से बड़ी है`, en: `The file is larger than ${MAX_MB} MB` },
+  unreachable: {
+    hi: 'पोर्टल से फ़ाइल नहीं मिल सकी',
+    en: 'The portal could not be reached for the file',
+  },
+  pageInstead: {
+    hi: 'पोर्टल ने फ़ाइल की जगह एक पेज भेजा',
+    en: 'The portal sent a page instead of the file',
+  },
+  gone: { hi: 'पेज के पास अब यह फ़ाइल नहीं है', en: 'The page no longer has this file' },
+  damaged: { hi: 'फ़ाइल का डेटा ख़राब है', en: 'The file’s data is damaged' },
+  empty: { hi: 'फ़ाइल खाली है', en: 'The file is empty' },
+  notHere: {
+    hi: 'यह फ़ाइल इस पेज से सहेजी नहीं जा सकती',
+    en: 'This file cannot be saved from this page',
+  },
+  unsupported: {
+    hi: 'यह पता किसी फ़ाइल का नहीं है',
+    en: 'This address is not a file the app can save',
+  },
+  storage: { hi: 'फ़ोन में फ़ाइल लिखी नहीं जा सकी', en: 'The file could not be written on the phone' },
+  closed: { hi: 'पेज बंद हो गया', en: 'The page was closed' },
+  noViewer: {
+    hi: 'इस फ़ोन में यह फ़ाइल खोलने या भेजने वाला कोई ऐप नहीं है',
+    en: 'No app on this phone can open or share this file',
+  },
+} satisfies Record<string, DownloadProblem>;
+
+const statusProblem = (status: number): DownloadProblem => ({
+  hi: `पोर्टल ने फ़ाइल नहीं दी (त्रुटि ${status})`,
+  en: `The portal did not send the file (error ${status})`,
+});
+
+/** A page that has not taken the request in this long has no download script. */
+export const PAGE_ANSWER_MS = 5_000;
+
+export type SaveOutcome = { file: SavedFile } | { problem: DownloadProblem; detail?: string };
+
+const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+const isWeb = (url: string) => ['http', 'https'].includes(schemeOf(url));
+
+function problemFor(failure: PageReadFailure, scheme: string): SaveOutcome {
+  const local = scheme === 'blob' || scheme === 'data';
+  switch (failure.reason) {
+    case 'unreachable':
+    case 'read':
+      // A blob the page has let go of, or a data address that does not decode, fails to fetch.
+      return {
+        problem:
+          scheme === 'blob' ? PROBLEMS.gone : local ? PROBLEMS.damaged : PROBLEMS.unreachable,
+        detail: failure.detail,
+      };
+    case 'status':
+      return { problem: statusProblem(failure.status) };
+    case 'too-large':
+      return { problem: PROBLEMS.tooLarge, detail: `${failure.bytes} bytes` };
+    case 'closed':
+      return { problem: PROBLEMS.closed };
+    case 'garbled':
+      return { problem: PROBLEMS.damaged, detail: failure.detail };
+  }
+}
+
+/** Or the page could not read it: it has no download script, or may not fetch the address. */
+type PageRead = SaveOutcome | { pageCannot: true };
+
+/** The file read in the page, written as it comes; on any failure nothing stays. */
+function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead> {
+  const read = download.readInPage;
+  if (!read) return Promise.resolve({ pageCannot: true });
+  return new Promise((resolve) => {
+    let writer: Promise<FileWriter> | null = null;
+    let writes: Promise<unknown> = Promise.resolve();
+    let settled = false;
+    const settle = (outcome: PageRead) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(unanswered);
+      resolve(outcome);
+    };
+    /** Ends the read without a file: what was written goes. */
+    const giveUp = (outcome: PageRead) => {
+      handle.cancel();
+      const made = writer;
+      if (made) writes = writes.then(() => made.then((w) => w.discard())).catch(() => {});
+      writes.then(
+        () => settle(outcome),
+        () => settle(outcome),
+      );
+    };
+    const unanswered = setTimeout(() => giveUp({ pageCannot: true }), PAGE_ANSWER_MS);
+    const handle = read({
+      accepted: () => clearTimeout(unanswered),
+      begin(file) {
+        clearTimeout(unanswered);
+        const pageType = essenceOf(file.mimeType);
+        const told = essenceOf(download.mimeType);
+        if (pageType === 'text/html' && told !== null && told !== 'text/html')
+          return giveUp({ problem: PROBLEMS.pageInstead, detail: `${file.method} answered HTML` });
+        const mimeType = pageType ?? told ?? 'application/octet-stream';
+        const name = fileNameFor({
+          dispositions: [file.contentDisposition, download.contentDisposition],
+          url: download.url,
+          mimeType,
+        });
+        writer = saver.create(name, mimeType);
+        writes = writer;
+        writes.catch(() => giveUp({ problem: PROBLEMS.storage }));
+      },
+      chunk(data) {
+        const made = writer;
+        if (!made) return;
+        writes = writes.then(() => made.then((w) => w.append(data, 'base64')));
+        writes.catch(() => giveUp({ problem: PROBLEMS.storage }));
+      },
+      end(bytes) {
+        const made = writer;
+        if (!made || bytes === 0) return giveUp({ problem: PROBLEMS.empty });
+        writes
+          .then(() => made.then((w) => w.finish()))
+          .then(
+            (file) => settle({ file }),
+            () => giveUp({ problem: PROBLEMS.storage }),
+          );
+      },
+      failed: (failure) =>
+        giveUp(
+          failure.reason === 'unreachable' && failure.method === 'GET' && isWeb(download.url)
+            ? { pageCannot: true }
+            : problemFor(failure, schemeOf(download.url)),
+        ),
+    });
+  });
+}
+
+async function writeDataUrl(download: PageDownload, saver: FileSaver): Promise<SaveOutcome> {
+  const parsed = parseDataUrl(download.url);
+  if (!parsed) return { problem: PROBLEMS.damaged, detail: 'a data address without data' };
+  const mimeType = essenceOf(download.mimeType) ?? parsed.mimeType;
+  const name = fileNameFor({ dispositions: [download.contentDisposition], url: '', mimeType });
+  const writer = await saver.create(name, mimeType);
+  try {
+    await writer.append(parsed.data, parsed.encoding);
+    const file = await writer.finish();
+    if (file.bytes > MAX_DOWNLOAD_BYTES) throw new RangeError('too large');
+    return { file };
+  } catch (error) {
+    await writer.discard().catch(() => {});
+    return { problem: error instanceof RangeError ? PROBLEMS.tooLarge : PROBLEMS.storage };
+  }
+}
+
+async function fetchByPhone(download: PageDownload, saver: FileSaver): Promise<SaveOutcome> {
+  const mimeType = essenceOf(download.mimeType) ?? 'application/octet-stream';
+  const name = fileNameFor({
+    dispositions: [download.contentDisposition],
+    url: download.url,
+    mimeType,
+  });
+  try {
+    const fetched = await saver.fetch(download.url, name, mimeType, MAX_DOWNLOAD_BYTES);
+    if (!('refused' in fetched)) return { file: fetched };
+    return fetched.refused === 'status'
+      ? { problem: statusProblem(fetched.status) }
+      : { problem: PROBLEMS.tooLarge, detail: `${fetched.bytes} bytes` };
+  } catch (error) {
+    return {
+      problem: PROBLEMS.unreachable,
+      detail: error instanceof Error ? error.message : String(error),
+    };
+  }
+}
+
+/**
+ * Saves the file of a download the page started. The page reads it where it
+ * can, as it asked for it: a form's post again, its own blob or data address,
+ * or a GET with its cookies. Where the page cannot (a page without the app's
+ * scripts, or a GET it may not read, such as another origin's file), an
+ * http(s) file is fetched by the phone itself and a data address written by
+ * the app; a blob only its page can read. A post the page could not repeat is
+ * never fetched again by GET, which would bring the form instead of the file.
+ */
+export async function saveDownload(download: PageDownload, saver: FileSaver): Promise<SaveOutcome> {
+  if (download.contentLength !== null && download.contentLength > MAX_DOWNLOAD_BYTES)
+    return { problem: PROBLEMS.tooLarge, detail: `${download.contentLength} bytes` };
+  const scheme = schemeOf(download.url);
+  if (!isWeb(download.url) && scheme !== 'blob' && scheme !== 'data')
+    return { problem: PROBLEMS.unsupported };
+  const inPage = await readInPage(download, saver);
+  if (!('pageCannot' in inPage)) return inPage;
+  if (isWeb(download.url)) return fetchByPhone(download, saver);
+  if (scheme === 'data') return writeDataUrl(download, saver);
+  return { problem: PROBLEMS.notHere };
+}

@@ -1,0 +1,127 @@
+import type * as FileSystem from 'expo-file-system/legacy';
+import type * as IntentLauncher from 'expo-intent-launcher';
+import type * as Sharing from 'expo-sharing';
+
+import type { FileSaver, FileWriter, SavedFile } from './file_saver';
+
+export interface FileModules {
+  files: typeof FileSystem;
+  intents: typeof IntentLauncher;
+  sharing: typeof Sharing;
+}
+
+/** Required on the first download, so that the app's start does not load them. */
+const loadFileModules = (): FileModules => ({
+  /* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use */
+  files: require('expo-file-system/legacy') as typeof FileSystem,
+  intents: require('expo-intent-launcher') as typeof IntentLauncher,
+  sharing: require('expo-sharing') as typeof Sharing,
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+/** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content address. */
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+/** `name` with ` (n)` before its extension. */
+function numbered(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+}
+
+/**
+ * The phone's downloads folder of the app (its own files, which need no
+ * permission and which the share sheet can put anywhere), on expo-file-system;
+ * a saved file opens through Android's viewer for its type (expo-intent-launcher,
+ * with a content address from the file system's provider) or goes to the share
+ * sheet (expo-sharing). Each name is reserved as its file is made, so that two
+ * downloads at once never write into one file.
+ */
+export function expoFileSaver(load: () => FileModules = loadFileModules): FileSaver {
+  let modules: FileModules | null = null;
+  const loaded = () => (modules ??= load());
+  const reserved = new Set<string>();
+
+  async function folder(): Promise<string> {
+    const { files } = loaded();
+    if (!files.documentDirectory) throw new Error('the phone gives the app no documents folder');
+    const dir = `${files.documentDirectory}downloads/`;
+    await files.makeDirectoryAsync(dir, { intermediates: true });
+    return dir;
+  }
+
+  /** A free name close to `name`, made as an empty file. */
+  async function reserve(name: string): Promise<{ name: string; uri: string }> {
+    const { files } = loaded();
+    const dir = await folder();
+    for (let n = 0; n < 1000; n++) {
+      const candidate = n === 0 ? name : numbered(name, n);
+      const uri = dir + encodeURIComponent(candidate);
+      if (reserved.has(uri) || (await files.getInfoAsync(uri)).exists) continue;
+      reserved.add(uri);
+      await files.writeAsStringAsync(uri, '');
+      return { name: candidate, uri };
+    }
+    throw new Error(`no free name for ${name}`);
+  }
+
+  async function sizeOf(uri: string): Promise<number> {
+    const info = await loaded().files.getInfoAsync(uri);
+    return info.exists ? info.size : 0;
+  }
+
+  const remove = async (uri: string) => {
+    reserved.delete(uri);
+    await loaded().files.deleteAsync(uri, { idempotent: true });
+  };
+
+  return {
+    async create(asked, mimeType): Promise<FileWriter> {
+      const { name, uri } = await reserve(asked);
+      return {
+        name,
+        append: (data, encoding = 'base64') =>
+          loaded().files.writeAsStringAsync(uri, data, { encoding, append: true }),
+        finish: async () => {
+          reserved.delete(uri);
+          return { uri, name, mimeType, bytes: await sizeOf(uri) };
+        },
+        discard: () => remove(uri),
+      };
+    },
+
+    async fetch(url, asked, mimeType, maxBytes) {
+      const { name, uri } = await reserve(asked);
+      try {
+        const { status } = await loaded().files.downloadAsync(url, uri);
+        const bytes = await sizeOf(uri);
+        if (status < 200 || status > 299) {
+          await remove(uri);
+          return { refused: 'status', status };
+        }
+        if (bytes > maxBytes) {
+          await remove(uri);
+          return { refused: 'too-large', bytes };
+        }
+        reserved.delete(uri);
+        return { uri, name, mimeType, bytes };
+      } catch (error) {
+        await remove(uri).catch(() => {});
+        throw error;
+      }
+    },
+
+    async open(file: SavedFile) {
+      const { files, intents } = loaded();
+      const data = await files.getContentUriAsync(file.uri);
+      // Settles when the viewer closes; a phone with no viewer refuses at once.
+      await intents.startActivityAsync('android.intent.action.VIEW', {
+        data,
+        type: file.mimeType,
+        flags: FLAG_GRANT_READ_URI_PERMISSION,
+      });
+    },
+
+    share: (file: SavedFile) =>
+      loaded().sharing.shareAsync(file.uri, { mimeType: file.mimeType, dialogTitle: file.name }),
+  };
+}

@@ -1,0 +1,45 @@
+/** A file saved on the phone for the user. */
+export interface SavedFile {
+  uri: string;
+  name: string;
+  mimeType: string;
+  bytes: number;
+}
+
+/** A file being written in order; what is written stays only once it is finished. */
+export interface FileWriter {
+  /** The name it has in the downloads folder (a free one, close to the name asked for). */
+  readonly name: string;
+  /** Appends bytes given in base64, or text written as UTF-8. */
+  append(data: string, encoding?: 'base64' | 'utf8'): Promise<void>;
+  finish(): Promise<SavedFile>;
+  /** Removes what was written. */
+  discard(): Promise<void>;
+}
+
+/** What the phone's own request for a file answered, when it answered no file. */
+export type FetchRefusal =
+  { refused: 'status'; status: number } | { refused: 'too-large'; bytes: number };
+
+/**
+ * The folder of files saved from pages, and the phone's ways to use one. Each
+ * name given is a plain file name (no folders); the saver may add a number to
+ * keep an older file of that name.
+ */
+export interface FileSaver {
+  create(name: string, mimeType: string): Promise<FileWriter>;
+  /**
+   * Fetches `url` by GET into a new file, as the phone's own request (with none
+   * of a page's cookies); over `maxBytes`, or answered with an error, nothing stays.
+   */
+  fetch(
+    url: string,
+    name: string,
+    mimeType: string,
+    maxBytes: number,
+  ): Promise<SavedFile | FetchRefusal>;
+  /** Opens the file in the phone's app for its type; rejects when none takes it. */
+  open(file: SavedFile): Promise<void>;
+  /** The system's share sheet for the file. */
+  share(file: SavedFile): Promise<void>;
+}

@@ -1,0 +1,194 @@
+// The download path inside a service page's documents on the phone. Android's
+// web view tells the app that a download began and keeps none of its bytes;
+// only the page knows how the file was asked for. So the app asks the page,
+// and the page reads the file as it asked for it, with its own cookies:
+//
+// - a file answered to a form's post (the portal's forms post back to their
+//   own page) is asked for again as that form last sent it: its fields, its
+//   encoding, to its address;
+// - a `blob:` or `data:` address, which only the page can read, is read there;
+// - any other address is fetched by GET.
+//
+// The bytes go to the app over the web view's message bridge in base64 chunks,
+// each message carrying the view's secret and the download's id, so that a
+// frame or another script cannot pass its own bytes for the file. Plain
+// CommonJS, as text, like the print script, and sent with it.
+
+/** A file larger than this is refused, by the page and by the app alike. */
+const MAX_DOWNLOAD_BYTES = 25 * 1024 * 1024;
+
+/** Raw bytes in one bridge message (a third more as base64). */
+const CHUNK_BYTES = 192 * 1024;
+
+const SOURCE = String.raw`
+function (token, chunkBytes, maxBytes) {
+  if (window.__korvanaDownload) return;
+
+  function post(id, step, fields) {
+    var message = { korvana: 'download', token: token, id: id, step: step };
+    for (var key in fields) message[key] = fields[key];
+    try {
+      window.ReactNativeWebView.postMessage(JSON.stringify(message));
+    } catch (e) {}
+  }
+
+  function withoutHash(address) {
+    var at = address.indexOf('#');
+    return at < 0 ? address : address.slice(0, at);
+  }
+
+  // The last form the page sent by POST, as it sent it. A form's entry list is
+  // made (and 'formdata' fired) however it is sent: a button, requestSubmit,
+  // or a framework's own form.submit() (ASP.NET's __doPostBack).
+  var lastPost = null;
+  var lastSubmitter = null;
+  function remember(form, entries) {
+    var submitter = lastSubmitter && lastSubmitter.form === form ? lastSubmitter : null;
+    lastSubmitter = null;
+    var method = (
+      (submitter && submitter.getAttribute('formmethod')) ||
+      form.getAttribute('method') ||
+      'get'
+    ).toLowerCase();
+    if (method !== 'post') return;
+    var copy = [];
+    entries.forEach(function (value, name) {
+      copy.push([name, value]);
+    });
+    lastPost = {
+      action: withoutHash(submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action),
+      enctype: ((submitter && submitter.getAttribute('formenctype')) || form.enctype || '').toLowerCase(),
+      entries: copy,
+    };
+  }
+  window.addEventListener(
+    'submit',
+    function (event) {
+      lastSubmitter = event.submitter || null;
+      // Web views too old for the 'formdata' event take the entries here.
+      if (!window.FormDataEvent) remember(event.target, new FormData(event.target));
+    },
+    true
+  );
+  window.addEventListener(
+    'formdata',
+    function (event) {
+      if (event.target && event.target.tagName === 'FORM') remember(event.target, event.formData);
+    },
+    true
+  );
+  if (!window.FormDataEvent) {
+    var submit = HTMLFormElement.prototype.submit;
+    HTMLFormElement.prototype.submit = function () {
+      remember(this, new FormData(this));
+      return submit.apply(this, arguments);
+    };
+  }
+
+  function requestFor(address) {
+    if (!lastPost || withoutHash(address) !== lastPost.action) return { method: 'GET' };
+    var body;
+    if (lastPost.enctype === 'multipart/form-data') {
+      body = new FormData();
+      lastPost.entries.forEach(function (entry) {
+        body.append(entry[0], entry[1]);
+      });
+    } else {
+      body = new URLSearchParams();
+      lastPost.entries.forEach(function (entry) {
+        body.append(entry[0], typeof entry[1] === 'string' ? entry[1] : entry[1].name);
+      });
+    }
+    return { method: 'POST', body: body };
+  }
+
+  function base64(parts) {
+    var text = '';
+    for (var p = 0; p < parts.length; p++) {
+      for (var i = 0; i < parts[p].length; i += 0x8000) {
+        text += String.fromCharCode.apply(null, parts[p].subarray(i, i + 0x8000));
+      }
+    }
+    return btoa(text);
+  }
+
+  function read(id, address) {
+    var request = requestFor(address);
+    var local = /^(blob|data):/i.test(address);
+    post(id, 'accepted', {});
+    fetch(address, {
+      method: request.method,
+      body: request.body,
+      credentials: 'include',
+      cache: 'no-store',
+    }).then(
+      function (response) {
+        if (!local && !response.ok) return post(id, 'failed', { reason: 'status', status: response.status });
+        var declared = Number(response.headers.get('content-length'));
+        if (declared > maxBytes) return post(id, 'failed', { reason: 'too-large', bytes: declared });
+        post(id, 'begin', {
+          method: request.method,
+          contentDisposition: response.headers.get('content-disposition'),
+          mimeType: response.headers.get('content-type'),
+          size: declared > 0 ? declared : null,
+        });
+        var reader = response.body.getReader();
+        var parts = [];
+        var pending = 0;
+        var total = 0;
+        var seq = 0;
+        function flush() {
+          post(id, 'chunk', { seq: seq++, data: base64(parts) });
+          parts = [];
+          pending = 0;
+        }
+        function pump() {
+          return reader.read().then(function (result) {
+            if (result.done) {
+              if (pending) flush();
+              return post(id, 'end', { chunks: seq, bytes: total });
+            }
+            total += result.value.length;
+            if (total > maxBytes) {
+              reader.cancel();
+              return post(id, 'failed', { reason: 'too-large', bytes: total });
+            }
+            parts.push(result.value);
+            pending += result.value.length;
+            if (pending >= chunkBytes) flush();
+            return pump();
+          });
+        }
+        return pump().catch(function (error) {
+          post(id, 'failed', { reason: 'read', detail: String((error && error.name) || error) });
+        });
+      },
+      function (error) {
+        post(id, 'failed', {
+          reason: 'unreachable',
+          method: request.method,
+          detail: String((error && error.name) || error),
+        });
+      }
+    );
+  }
+
+  Object.defineProperty(window, '__korvanaDownload', {
+    value: function (id, address) {
+      read(String(id), String(address));
+    },
+  });
+}`;
+
+/** The script for one web view's documents, whose bridge messages carry `token`. */
+function pageDownloadScript({ token }) {
+  const args = [token, CHUNK_BYTES, MAX_DOWNLOAD_BYTES].map((value) => JSON.stringify(value));
+  return `(${SOURCE.trim()})(${args.join(',')});true;`;
+}
+
+/** Asks the shown document to read the file at `url` for the download `id`. */
+function readDownloadCall(id, url) {
+  return `window.__korvanaDownload&&window.__korvanaDownload(${JSON.stringify(id)},${JSON.stringify(url)});true;`;
+}
+
+module.exports = { pageDownloadScript, readDownloadCall, MAX_DOWNLOAD_BYTES };

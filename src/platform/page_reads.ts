@@ -1,0 +1,134 @@
+import { MAX_DOWNLOAD_BYTES } from './page_download';
+import type { PageReadFailure, PageReadSink } from './web_view';
+
+interface Read {
+  sink: PageReadSink;
+  origin: string;
+  began: boolean;
+  chunks: number;
+  bytes: number;
+}
+
+/** A URL's origin, or the text itself where it has none (the library may give either). */
+export function originOf(url: string): string {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? url : origin;
+  } catch {
+    return url;
+  }
+}
+
+/** Whether `text` is padded base64 (checked in one linear pass: chunks run to megabytes). */
+export const isBase64 = (text: string) =>
+  text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+
+/** The bytes a checked base64 text stands for. */
+const bytesOf = (base64: string) =>
+  (base64.length / 4) * 3 - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
+
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+
+/** The failure a page's `failed` message names; anything else is garbled. */
+function failureIn(message: Record<string, unknown>): PageReadFailure {
+  const detail = typeof message.detail === 'string' ? message.detail.slice(0, 100) : '';
+  switch (message.reason) {
+    case 'unreachable':
+      return { reason: 'unreachable', detail, method: message.method === 'POST' ? 'POST' : 'GET' };
+    case 'read':
+      return { reason: 'read', detail };
+    case 'status':
+      return typeof message.status === 'number'
+        ? { reason: 'status', status: message.status }
+        : { reason: 'garbled', detail: 'a failure without its status' };
+    case 'too-large':
+      return { reason: 'too-large', bytes: Number(message.bytes) || MAX_DOWNLOAD_BYTES + 1 };
+    default:
+      return { reason: 'garbled', detail: `an unknown failure (${String(message.reason)})` };
+  }
+}
+
+/**
+ * The files a web view's documents are reading for the app, each by its id.
+ * A message counts only with the view's secret, from the origin of the
+ * document that was asked, for a read still open, in order: accepted, begin, chunks
+ * numbered from 0, and an end that adds up. Anything else ends the read as
+ * garbled, so the sink never takes a file that is not what the page read.
+ */
+export class PageReads {
+  private readonly reads = new Map<string, Read>();
+  private made = 0;
+
+  constructor(private readonly token: string) {}
+
+  /** A new read, asked of the document at `documentUrl`. */
+  open(sink: PageReadSink, documentUrl: string): { id: string; cancel(): void } {
+    this.made += 1;
+    const id = `d${this.made}`;
+    this.reads.set(id, { sink, origin: originOf(documentUrl), began: false, chunks: 0, bytes: 0 });
+    return { id, cancel: () => this.reads.delete(id) };
+  }
+
+  fail(id: string, failure: PageReadFailure): void {
+    const read = this.reads.get(id);
+    if (!read) return;
+    this.reads.delete(id);
+    read.sink.failed(failure);
+  }
+
+  /** The view is going: every open read fails. */
+  closeAll(): void {
+    for (const id of [...this.reads.keys()]) this.fail(id, { reason: 'closed' });
+  }
+
+  /** A `download` message from the bridge, sent from `senderUrl`. */
+  receive(message: Record<string, unknown>, senderUrl: string): void {
+    const id = String(message.id);
+    const read = this.reads.get(id);
+    if (!read || message.token !== this.token || originOf(senderUrl) !== read.origin) return;
+    const garbled = (detail: string) => this.fail(id, { reason: 'garbled', detail });
+    switch (message.step) {
+      case 'accepted':
+        return read.sink.accepted();
+      case 'begin': {
+        if (read.began) return garbled('a second beginning');
+        read.began = true;
+        const size = typeof message.size === 'number' && message.size >= 0 ? message.size : null;
+        read.sink.begin({
+          method: message.method === 'POST' ? 'POST' : 'GET',
+          contentDisposition: textOrNull(message.contentDisposition),
+          mimeType: textOrNull(message.mimeType),
+          size,
+        });
+        return;
+      }
+      case 'chunk': {
+        const data = message.data;
+        if (!read.began) return garbled('bytes before the beginning');
+        if (message.seq !== read.chunks)
+          return garbled(`chunk ${String(message.seq)} for ${read.chunks}`);
+        if (typeof data !== 'string' || !isBase64(data))
+          return garbled('a chunk that is not base64');
+        read.chunks += 1;
+        read.bytes += bytesOf(data);
+        if (read.bytes > MAX_DOWNLOAD_BYTES)
+          return this.fail(id, { reason: 'too-large', bytes: read.bytes });
+        read.sink.chunk(data);
+        return;
+      }
+      case 'end':
+        if (!read.began) return garbled('an end before the beginning');
+        if (message.chunks !== read.chunks || message.bytes !== read.bytes)
+          return garbled(
+            `${String(message.chunks)} chunks of ${String(message.bytes)} bytes said, ${read.chunks} of ${read.bytes} came`,
+          );
+        this.reads.delete(id);
+        read.sink.end(read.bytes);
+        return;
+      case 'failed':
+        return this.fail(id, failureIn(message));
+      default:
+        return garbled(`an unknown step (${String(message.step)})`);
+    }
+  }
+}

@@ -1,0 +1,508 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type * as RendererProxy from 'react-native/Libraries/ReactNative/RendererProxy';
+
+import { NativeWebView } from '@/platform/native_web_view';
+import { MAX_DOWNLOAD_BYTES } from '@/platform/page_download';
+import { PAGE_ANSWER_MS } from '@/pages/save_download';
+import { samagraTiles } from '@/home/service_tiles';
+import { renderApp } from './render_app';
+
+/**
+ * A page's downloads through the phone's web view adapter on the library's own
+ * JavaScript (its native side replaced, as in the adapter's tests), into a
+ * downloads folder in memory. The page's side answers as the download script
+ * does: accepted, begin, base64 chunks, end, or a failure.
+ */
+const commands: { command: string; args: unknown[] }[] = [];
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual<typeof RendererProxy>('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: (_ref: unknown, command: string, args: unknown[]) =>
+    commands.push({ command, args }),
+}));
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(true),
+    shouldStartLoadWithLockIdentifier: () => {},
+  },
+}));
+
+beforeEach(() => {
+  commands.length = 0;
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const SERVICE_TILE = samagraTiles[2]!;
+/** The last tile opens the portal home page. */
+const HOME_TILE = samagraTiles.at(-1)!;
+const PAGE_URL = 'https://bhuiyan.cg.nic.in/User/report.aspx';
+const PDF = Buffer.from('%PDF-1.4 a land record\n'.repeat(40_000));
+
+const nativeView = () => screen.getByTestId('web-view', { includeHiddenElements: true });
+
+function send(name: string, nativeEvent: object) {
+  act(() => {
+    fireEvent(nativeView(), name, {
+      nativeEvent: { title: '', canGoBack: false, canGoForward: false, ...nativeEvent },
+      persist() {},
+      preventDefault() {},
+      isDefaultPrevented: () => false,
+    });
+  });
+}
+
+/** What the web view's native side is told of a download (the patched library's event). */
+interface NativeDownload {
+  downloadUrl: string;
+  mimeType?: string | null;
+  contentDisposition?: string | null;
+  contentLength?: number;
+}
+
+/** The page's side of one read: the messages the download script posts. */
+class PageSide {
+  constructor(
+    readonly id: string,
+    readonly url: string,
+    private readonly token: string,
+    private readonly origin: string,
+  ) {}
+
+  post(step: string, fields: object = {}, { token = this.token, origin = this.origin } = {}) {
+    const data = JSON.stringify({ korvana: 'download', token, id: this.id, step, ...fields });
+    send('message', { url: origin, data });
+  }
+
+  /** The whole file, as the script sends it: in chunks, then an end that adds up. */
+  serve(
+    body: Buffer,
+    {
+      mimeType = 'application/pdf',
+      contentDisposition = null as string | null,
+      chunk = 200_000,
+    } = {},
+  ) {
+    this.post('accepted');
+    this.post('begin', { method: 'GET', mimeType, contentDisposition, size: body.length });
+    let seq = 0;
+    for (let at = 0; at < body.length; at += chunk)
+      this.post('chunk', { seq: seq++, data: body.subarray(at, at + chunk).toString('base64') });
+    this.post('end', { chunks: seq, bytes: body.length });
+  }
+}
+
+/** The app with `tile`'s page open on the phone's adapter, its document loaded at PAGE_URL. */
+async function openPage(tile = SERVICE_TILE) {
+  const app = renderApp({ WebView: NativeWebView });
+  fireEvent.press(screen.getByText(tile.englishTitle));
+  send('loadingStart', { url: PAGE_URL, loading: true });
+  send('loadingProgress', { url: PAGE_URL, progress: 1 });
+  send('loadingFinish', { url: PAGE_URL, loading: false });
+  const script = nativeView().props.injectedJavaScriptBeforeContentLoaded as string | undefined;
+  const token = script ? /\("bridge","([^"]+)"/.exec(script)![1]! : '';
+  // Not a timer: a case may hold the timers to run the page's time out.
+  const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+  /** Starts a download; the page's side of its read, where the page was asked to read it. */
+  const download = async (event: NativeDownload, origin = new URL(PAGE_URL).origin) => {
+    const asked = commands.length;
+    send('fileDownload', event);
+    await settle();
+    const call = commands
+      .slice(asked)
+      .map((c) => /__korvanaDownload\("([^"]+)",("[^]*")\)/.exec(String(c.args[0])))
+      .find(Boolean);
+    return call ? new PageSide(call[1]!, JSON.parse(call[2]!), token, origin) : null;
+  };
+  return { ...app, download, settle };
+}
+
+const saved = (files: { saved: Map<string, { bytes: Buffer }> }) =>
+  Object.fromEntries([...files.saved].map(([name, file]) => [name, file.bytes.length]));
+
+describe('a download on a service page', () => {
+  it('writes the two lines, has the page read the file and saves its bytes whole, then opens it for its type', async () => {
+    const { download, settle, files, log } = await openPage();
+    const page = await download({
+      downloadUrl: PAGE_URL,
+      mimeType: 'application/pdf',
+      contentDisposition: 'attachment; filename="khasra 42.pdf"',
+      contentLength: PDF.length,
+    });
+    expect(log.lines.filter((l) => l.startsWith('onDownloadStart'))).toEqual([
+      `onDownloadStart ${PAGE_URL}`,
+      `onDownloadStart ${PAGE_URL}`,
+    ]);
+    expect(page?.url).toBe(PAGE_URL);
+    expect(screen.getByText('Saving the file…')).toBeTruthy();
+    page!.serve(PDF);
+    await settle();
+    expect(files.saved.get('khasra 42.pdf')?.bytes.equals(PDF)).toBe(true);
+    expect(screen.getByText('File saved: khasra 42.pdf')).toBeTruthy();
+    expect(screen.getByText('फ़ाइल सहेज ली गई: khasra 42.pdf')).toBeTruthy();
+    fireEvent.press(screen.getByText('खोलें / Open'));
+    await settle();
+    expect(files.opened).toEqual([
+      expect.objectContaining({ name: 'khasra 42.pdf', mimeType: 'application/pdf' }),
+    ]);
+    expect(log.lines.filter((l) => l.startsWith('Download'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a path in the disposition',
+      { contentDisposition: 'attachment; filename="../../shared_prefs/x.xml"' },
+      'x.xml',
+    ],
+    [
+      'backslashes and control characters',
+      { contentDisposition: 'attachment; filename="..\\\\a\u0000b\u001f.pdf"' },
+      'ab.pdf',
+    ],
+    [
+      'a UTF-8 name',
+      {
+        contentDisposition: "attachment; filename*=UTF-8''%E0%A4%96%E0%A4%B8%E0%A4%B0%E0%A4%BE.pdf",
+      },
+      'खसरा.pdf',
+    ],
+    [
+      'only the address',
+      { downloadUrl: 'https://bhuiyan.cg.nic.in/files/B1%20record.pdf' },
+      'B1 record.pdf',
+    ],
+    [
+      'a dot name, typed',
+      { contentDisposition: 'attachment; filename=".."', mimeType: 'application/pdf' },
+      'download.pdf',
+    ],
+    [
+      '300 characters',
+      { contentDisposition: `attachment; filename="${'क'.repeat(300)}.pdf"` },
+      `${'क'.repeat(116)}.pdf`,
+    ],
+  ])('saves %s as a plain name in the folder', async (_, event, name) => {
+    const { download, settle, files } = await openPage();
+    const page = await download({ downloadUrl: PAGE_URL, ...event });
+    page!.serve(PDF.subarray(0, 1000), { mimeType: 'application/pdf' });
+    await settle();
+    expect(saved(files)).toEqual({ [name]: 1000 });
+  });
+
+  it('keeps two downloads of one name apart, their chunks interleaved', async () => {
+    const { download, settle, files } = await openPage();
+    const event = { downloadUrl: PAGE_URL, contentDisposition: 'attachment; filename=record.pdf' };
+    const first = (await download(event))!;
+    const second = (await download(event))!;
+    expect(first.id).not.toBe(second.id);
+    const [a, b] = [Buffer.from('first record'), Buffer.from('the second record')];
+    for (const page of [first, second]) {
+      page.post('accepted');
+      page.post('begin', {
+        method: 'POST',
+        mimeType: 'application/pdf',
+        contentDisposition: null,
+        size: null,
+      });
+    }
+    second.post('chunk', { seq: 0, data: b.toString('base64') });
+    first.post('chunk', { seq: 0, data: a.toString('base64') });
+    await settle();
+    first.post('end', { chunks: 1, bytes: a.length });
+    second.post('end', { chunks: 1, bytes: b.length });
+    await settle();
+    const contents = [...files.saved].map(([name, file]) => [name, file.bytes.toString()]);
+    expect(Object.fromEntries(contents)).toEqual({
+      'record.pdf': 'first record',
+      'record (1).pdf': 'the second record',
+    });
+  });
+
+  it('takes no bytes from another origin, without the view’s secret, or for a read it never asked', async () => {
+    const { download, settle, files } = await openPage();
+    const page = (await download({
+      downloadUrl: PAGE_URL,
+      contentDisposition: 'attachment; filename=a.pdf',
+    }))!;
+    const body = Buffer.from('the record');
+    page.post('accepted');
+    page.post('begin', {
+      method: 'GET',
+      mimeType: 'application/pdf',
+      contentDisposition: null,
+      size: null,
+    });
+    page.post(
+      'chunk',
+      { seq: 0, data: Buffer.from('forged').toString('base64') },
+      { origin: 'https://evil.test' },
+    );
+    page.post(
+      'chunk',
+      { seq: 0, data: Buffer.from('forged').toString('base64') },
+      { token: 'guessed' },
+    );
+    new PageSide('d99', PAGE_URL, 'x', new URL(PAGE_URL).origin).post('chunk', {
+      seq: 0,
+      data: 'AAAA',
+    });
+    page.post('chunk', { seq: 0, data: body.toString('base64') });
+    page.post('end', { chunks: 1, bytes: body.length });
+    await settle();
+    expect(files.saved.get('a.pdf')?.bytes.toString()).toBe('the record');
+  });
+
+  it.each([
+    [
+      'the portal refuses it',
+      (p: PageSide) => p.post('failed', { reason: 'status', status: 500 }),
+      'The portal did not send the file (error 500)',
+    ],
+    [
+      'the page answers a page instead',
+      (p: PageSide) =>
+        p.post('begin', { method: 'GET', mimeType: 'text/html; charset=utf-8', size: 10 }),
+      'The portal sent a page instead of the file',
+    ],
+    [
+      'a chunk comes out of order',
+      (p: PageSide) => {
+        p.post('begin', { method: 'GET', size: null });
+        p.post('chunk', { seq: 1, data: 'AAAA' });
+      },
+      'The file’s data is damaged',
+    ],
+    [
+      'a chunk is not base64',
+      (p: PageSide) => {
+        p.post('begin', { method: 'GET', size: null });
+        p.post('chunk', { seq: 0, data: 'not base64!' });
+      },
+      'The file’s data is damaged',
+    ],
+    [
+      'the end does not add up',
+      (p: PageSide) => {
+        p.post('begin', { method: 'GET', size: null });
+        p.post('chunk', { seq: 0, data: 'AAAA' });
+        p.post('end', { chunks: 1, bytes: 4 });
+      },
+      'The file’s data is damaged',
+    ],
+    [
+      'the file is empty',
+      (p: PageSide) => {
+        p.post('begin', { method: 'GET', size: 0 });
+        p.post('end', { chunks: 0, bytes: 0 });
+      },
+      'The file is empty',
+    ],
+    [
+      'the page finds it too large',
+      (p: PageSide) => p.post('failed', { reason: 'too-large', bytes: MAX_DOWNLOAD_BYTES + 1 }),
+      'The file is larger than 25 MB',
+    ],
+    [
+      'a post back cannot be sent again',
+      (p: PageSide) =>
+        p.post('failed', { reason: 'unreachable', method: 'POST', detail: 'TypeError' }),
+      'The portal could not be reached for the file',
+    ],
+  ])(
+    'tells the citizen when %s, keeps nothing and writes one debug line',
+    async (_, play, english) => {
+      const { download, settle, files, log } = await openPage();
+      const page = (await download({ downloadUrl: PAGE_URL, mimeType: 'application/pdf' }))!;
+      page.post('accepted');
+      play(page);
+      await settle();
+      expect(screen.getByText(`The file could not be saved: ${english}`)).toBeTruthy();
+      expect(files.saved.size + files.writing.size).toBe(0);
+      expect(files.fetched).toEqual([]);
+      expect(log.lines.filter((l) => l.startsWith('Download failed:'))).toEqual([
+        expect.stringContaining(`Download failed: ${PAGE_URL}: ${english}`),
+      ]);
+      fireEvent.press(screen.getByText('ठीक है / OK'));
+      expect(screen.queryByTestId('download-notices')).toBeNull();
+    },
+  );
+
+  it('refuses a file whose length is over the limit without asking the page for it', async () => {
+    const { download, settle, files } = await openPage();
+    const page = await download({ downloadUrl: PAGE_URL, contentLength: MAX_DOWNLOAD_BYTES + 1 });
+    await settle();
+    expect(page).toBeNull();
+    expect(
+      screen.getByText('The file could not be saved: The file is larger than 25 MB'),
+    ).toBeTruthy();
+    expect(files.writing.size + files.saved.size).toBe(0);
+  });
+
+  it('stops taking a read whose bytes pass the limit, whatever the page says of them', async () => {
+    const { download, settle, files } = await openPage();
+    const page = (await download({ downloadUrl: PAGE_URL }))!;
+    page.post('accepted');
+    page.post('begin', { method: 'GET', size: null });
+    const chunk = Buffer.alloc(6 * 1024 * 1024).toString('base64');
+    for (let seq = 0; seq < 5; seq++) page.post('chunk', { seq, data: chunk });
+    await settle();
+    expect(
+      screen.getByText('The file could not be saved: The file is larger than 25 MB'),
+    ).toBeTruthy();
+    expect(files.writing.size + files.saved.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'a blob the page has let go of',
+      'blob:https://bhuiyan.cg.nic.in/1b2c',
+      'The page no longer has this file',
+    ],
+    [
+      'a data address that does not decode',
+      'data:application/pdf;base64,%%%',
+      'The file’s data is damaged',
+    ],
+  ])('tells the citizen of %s', async (_, downloadUrl, english) => {
+    const { download, settle, files } = await openPage();
+    const page = (await download({ downloadUrl }))!;
+    page.post('accepted');
+    page.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+    await settle();
+    expect(screen.getByText(`The file could not be saved: ${english}`)).toBeTruthy();
+    expect(files.fetched).toEqual([]);
+  });
+
+  it('has the phone fetch a GET file the page may not read (another origin’s), and never a post back', async () => {
+    const { download, settle, files } = await openPage();
+    const elsewhere = 'https://revenue.cg.nic.in/files/map.pdf';
+    files.answers.set(elsewhere, { status: 200, body: PDF });
+    const page = (await download({ downloadUrl: elsewhere, mimeType: 'application/pdf' }))!;
+    page.post('accepted');
+    page.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+    await settle();
+    expect(files.fetched).toEqual([elsewhere]);
+    expect(files.saved.get('map.pdf')?.bytes.equals(PDF)).toBe(true);
+  });
+
+  it('has the phone fetch the file when the page never takes the request (a document without the script)', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { download, files, settle } = await openPage();
+    files.answers.set(PAGE_URL, { status: 200, body: PDF });
+    await download({ downloadUrl: PAGE_URL, mimeType: 'application/pdf' });
+    act(() => jest.advanceTimersByTime(PAGE_ANSWER_MS - 1));
+    await settle();
+    expect(files.fetched).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(files.fetched).toEqual([PAGE_URL]);
+    expect(screen.getByText('File saved: report.aspx')).toBeTruthy();
+  });
+
+  it('keeps nothing of a read when its page closes', async () => {
+    const { download, settle, files, log } = await openPage();
+    const page = (await download({ downloadUrl: PAGE_URL }))!;
+    page.post('accepted');
+    page.post('begin', { method: 'POST', size: null });
+    page.post('chunk', { seq: 0, data: 'AAAA' });
+    await settle();
+    expect(files.writing.size).toBe(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(files.writing.size + files.saved.size).toBe(0);
+    expect(log.lines.at(-1)).toBe(`Download failed: ${PAGE_URL}: The page was closed`);
+  });
+
+  it.each([
+    ['no viewer: the share sheet', ['open'], { opened: 0, shared: 1 }, null],
+    [
+      'neither: a message',
+      ['open', 'share'],
+      { opened: 0, shared: 0 },
+      'No app on this phone can open or share this file',
+    ],
+  ] as const)('opens a file for which the phone has %s', async (_, failing, counts, message) => {
+    const { download, settle, files } = await openPage();
+    const page = (await download({
+      downloadUrl: PAGE_URL,
+      contentDisposition: 'attachment; filename=a.pdf',
+    }))!;
+    page.serve(PDF.subarray(0, 10));
+    await settle();
+    for (const request of failing) files.faults.set(request, 'reject');
+    fireEvent.press(screen.getByText('खोलें / Open'));
+    await settle();
+    expect({ opened: files.opened.length, shared: files.shared.length }).toEqual(counts);
+    if (message) expect(screen.getByText(`The file could not be saved: ${message}`)).toBeTruthy();
+  });
+
+  it('tells the citizen when the phone cannot write the file, and keeps none of it', async () => {
+    const { download, settle, files } = await openPage();
+    files.faults.set('append', 'reject');
+    const page = (await download({ downloadUrl: PAGE_URL }))!;
+    page.serve(PDF);
+    await settle();
+    expect(
+      screen.getByText('The file could not be saved: The file could not be written on the phone'),
+    ).toBeTruthy();
+    expect(files.writing.size + files.saved.size).toBe(0);
+  });
+});
+
+describe('a download on the portal home page, which has none of the app’s scripts', () => {
+  it.each([
+    [
+      'an http(s) file: fetched by the phone',
+      'https://bhuiyan.cg.nic.in/notice.pdf',
+      { 'notice.pdf': PDF.length },
+      null,
+    ],
+    [
+      'a data address: written by the app',
+      `data:application/pdf;base64,${PDF.subarray(0, 300).toString('base64')}`,
+      { 'download.pdf': 300 },
+      null,
+    ],
+    ['a text data address', 'data:text/plain,%E0%A4%96%20ok', { 'download.txt': 6 }, null],
+    ['a data address without data', 'data:', {}, 'The file’s data is damaged'],
+    [
+      'a blob: only its page reads it',
+      'blob:https://bhuiyan.cg.nic.in/9f',
+      {},
+      'This file cannot be saved from this page',
+    ],
+    [
+      'an address of no file',
+      'javascript:alert(1)',
+      {},
+      'This address is not a file the app can save',
+    ],
+  ])('%s', async (_, downloadUrl, expected, message) => {
+    const { download, settle, files, log } = await openPage(HOME_TILE);
+    files.answers.set(downloadUrl, { status: 200, body: PDF });
+    const page = await download({ downloadUrl });
+    await settle();
+    expect(page).toBeNull();
+    expect(log.lines.filter((l) => l.startsWith('onDownloadStart'))).toEqual([
+      `onDownloadStart ${downloadUrl}`,
+      `onDownloadStart ${downloadUrl}`,
+    ]);
+    expect(saved(files)).toEqual(expected);
+    if (message) expect(screen.getByText(`The file could not be saved: ${message}`)).toBeTruthy();
+    else expect(screen.getByText(/^File saved: /)).toBeTruthy();
+  });
+
+  it('tells the citizen when the phone’s own request is refused', async () => {
+    const { download, settle, files } = await openPage(HOME_TILE);
+    files.answers.set(PAGE_URL, { status: 404, body: Buffer.from('missing') });
+    await download({ downloadUrl: PAGE_URL });
+    await settle();
+    expect(
+      screen.getByText('The file could not be saved: The portal did not send the file (error 404)'),
+    ).toBeTruthy();
+    expect(files.saved.size).toBe(0);
+  });
+});

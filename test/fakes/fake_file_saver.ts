@@ -1,0 +1,101 @@
+import type { FetchRefusal, FileSaver, FileWriter, SavedFile } from '@/platform/file_saver';
+import { plainFileName } from '@/pages/download_files';
+import { answer, type Fault } from './faults';
+
+/** A page's answer to the phone's own GET of an address. */
+export interface FetchAnswer {
+  status: number;
+  body: Buffer;
+}
+
+/**
+ * A downloads folder in memory: each finished file by name with its bytes, the
+ * files being written, and what the phone was asked to open and share. Names
+ * are kept free as the real folder keeps them, and a name that is not plain
+ * fails the test's run at once.
+ */
+export class FakeFileSaver implements FileSaver {
+  readonly saved = new Map<string, { bytes: Buffer; mimeType: string }>();
+  readonly writing = new Map<string, Buffer>();
+  readonly opened: SavedFile[] = [];
+  readonly shared: SavedFile[] = [];
+  /** The phone's own GETs, by address. */
+  readonly answers = new Map<string, FetchAnswer>();
+  readonly fetched: string[] = [];
+  readonly faults = new Map<keyof FileSaver | 'append', Fault>();
+
+  private taken(name: string) {
+    return this.saved.has(name) || this.writing.has(name);
+  }
+
+  private reserve(asked: string): string {
+    if (plainFileName(asked) !== asked)
+      throw new Error(`not a plain file name: ${JSON.stringify(asked)}`);
+    let name = asked;
+    for (let n = 1; this.taken(name); n++) {
+      const dot = asked.lastIndexOf('.');
+      name = dot > 0 ? `${asked.slice(0, dot)} (${n})${asked.slice(dot)}` : `${asked} (${n})`;
+    }
+    this.writing.set(name, Buffer.alloc(0));
+    return name;
+  }
+
+  private finish(name: string, mimeType: string): SavedFile {
+    const bytes = this.writing.get(name)!;
+    this.writing.delete(name);
+    this.saved.set(name, { bytes, mimeType });
+    return {
+      uri: `file:///downloads/${encodeURIComponent(name)}`,
+      name,
+      mimeType,
+      bytes: bytes.length,
+    };
+  }
+
+  create(asked: string, mimeType: string): Promise<FileWriter> {
+    return answer('create', this.faults.get('create'), () => {
+      const name = this.reserve(asked);
+      const writer: FileWriter = {
+        name,
+        append: (data, encoding = 'base64') =>
+          answer('append', this.faults.get('append'), () => {
+            const part = Buffer.from(data, encoding === 'base64' ? 'base64' : 'utf8');
+            this.writing.set(name, Buffer.concat([this.writing.get(name)!, part]));
+          }),
+        finish: () => Promise.resolve(this.finish(name, mimeType)),
+        discard: () => {
+          this.writing.delete(name);
+          return Promise.resolve();
+        },
+      };
+      return writer;
+    });
+  }
+
+  fetch(
+    url: string,
+    asked: string,
+    mimeType: string,
+    maxBytes: number,
+  ): Promise<SavedFile | FetchRefusal> {
+    return answer('fetch', this.faults.get('fetch'), () => {
+      this.fetched.push(url);
+      const reply = this.answers.get(url);
+      if (!reply) throw new Error(`nothing answers ${url}`);
+      if (reply.status < 200 || reply.status > 299)
+        return { refused: 'status', status: reply.status };
+      if (reply.body.length > maxBytes) return { refused: 'too-large', bytes: reply.body.length };
+      const name = this.reserve(asked);
+      this.writing.set(name, reply.body);
+      return this.finish(name, mimeType);
+    });
+  }
+
+  open(file: SavedFile): Promise<void> {
+    return answer('open', this.faults.get('open'), () => void this.opened.push(file));
+  }
+
+  share(file: SavedFile): Promise<void> {
+    return answer('share', this.faults.get('share'), () => void this.shared.push(file));
+  }
+}
