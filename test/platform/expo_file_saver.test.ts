@@ -1,0 +1,174 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expoFileSaver } from '@/platform/expo_file_saver';
+import type { SavedFile } from '@/platform/file_saver';
+import type * as FileModulesSideModule from '../../phone/file_modules_side';
+
+/**
+ * The saver on the Expo modules' own JavaScript (expo-file-system's legacy
+ * API, expo-intent-launcher, expo-sharing); only their native modules are
+ * replaced, by the bundle test's stand-ins of their Kotlin, on a folder here.
+ */
+const { FileModulesSide } = jest.requireActual<typeof FileModulesSideModule>(
+  '../../phone/file_modules_side',
+);
+const root = mkdtempSync(path.join(os.tmpdir(), 'korvana-files-'));
+const answers = new Map<
+  string,
+  { status: number; headers: Record<string, string>; body: Buffer }
+>();
+const mockSide = new FileModulesSide({
+  root,
+  fetch: async (url: string) => {
+    const answer = answers.get(url);
+    if (!answer) throw new Error(`Failed to connect to ${new URL(url).host}`);
+    return answer;
+  },
+});
+const mockModules: Record<string, unknown> = mockSide.modules();
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual('expo-modules-core');
+  const find = (name: string) => mockModules[name] ?? actual.requireOptionalNativeModule(name);
+  return {
+    ...actual,
+    requireOptionalNativeModule: find,
+    requireNativeModule: (name: string) => {
+      const module = find(name);
+      if (!module) throw new Error(`Cannot find native module '${name}'`);
+      return module;
+    },
+  };
+});
+
+// The test preset replaces the whole legacy API; here it runs as it is.
+jest.unmock('expo-file-system/legacy');
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+beforeEach(() => {
+  rmSync(path.join(root, 'files', 'downloads'), { recursive: true, force: true });
+  mockSide.started.length = 0;
+  mockSide.shared.length = 0;
+  mockSide.closeViewer();
+  answers.clear();
+});
+
+const names = () =>
+  Object.fromEntries(
+    Object.entries(mockSide.downloads()).map(([name, bytes]) => [name, bytes.toString()]),
+  );
+
+describe('the phone’s downloads folder', () => {
+  it('loads its modules on the first download, not when it is made', async () => {
+    const load = jest.fn(() => ({
+      files: jest.requireActual('expo-file-system/legacy'),
+      intents: jest.requireActual('expo-intent-launcher'),
+      sharing: jest.requireActual('expo-sharing'),
+    }));
+    const saver = expoFileSaver(load);
+    expect(load).not.toHaveBeenCalled();
+    await (await saver.create('a.pdf', 'application/pdf')).discard();
+    await saver.create('b.pdf', 'application/pdf');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes a file chunk by chunk, and keeps another of the same name beside it', async () => {
+    const saver = expoFileSaver();
+    const first = await saver.create('खसरा 42.pdf', 'application/pdf');
+    const second = await saver.create('खसरा 42.pdf', 'application/pdf');
+    for (const part of ['%PDF-1.4 ', 'first'])
+      await first.append(Buffer.from(part).toString('base64'));
+    await second.append('second, as text', 'utf8');
+    const saved = await first.finish();
+    await second.finish();
+    expect(names()).toEqual({
+      'खसरा 42.pdf': '%PDF-1.4 first',
+      'खसरा 42 (1).pdf': 'second, as text',
+    });
+    expect(saved).toEqual({
+      uri: expect.stringMatching(/^file:\/\/.*\/files\/downloads\/%E0%A4%96/),
+      name: 'खसरा 42.pdf',
+      mimeType: 'application/pdf',
+      bytes: 14,
+    });
+  });
+
+  it('leaves nothing of a file it discards', async () => {
+    const writer = await expoFileSaver().create('a.pdf', 'application/pdf');
+    await writer.append('AAAA');
+    await writer.discard();
+    expect(names()).toEqual({});
+  });
+
+  it.each([
+    [
+      'an answer',
+      200,
+      'the record',
+      { name: 'notice.pdf', bytes: 10 },
+      { 'notice.pdf': 'the record' },
+    ],
+    ['an error page', 404, 'not here', { refused: 'status', status: 404 }, {}],
+    ['a file over the limit', 200, 'x'.repeat(101), { refused: 'too-large', bytes: 101 }, {}],
+  ])('fetches by the phone’s own request: %s', async (_, status, body, outcome, kept) => {
+    answers.set('https://portal.test/notice.pdf', { status, headers: {}, body: Buffer.from(body) });
+    const fetched = await expoFileSaver().fetch(
+      'https://portal.test/notice.pdf',
+      'notice.pdf',
+      'application/pdf',
+      100,
+    );
+    expect(fetched).toMatchObject(outcome);
+    expect(names()).toEqual(kept);
+  });
+
+  it('keeps nothing when the phone’s request fails', async () => {
+    await expect(
+      expoFileSaver().fetch('https://unreachable.test/a.pdf', 'a.pdf', 'application/pdf', 100),
+    ).rejects.toThrow('Failed to connect');
+    expect(names()).toEqual({});
+  });
+
+  async function savedPdf(): Promise<SavedFile> {
+    const saver = expoFileSaver();
+    const writer = await saver.create('record.pdf', 'application/pdf');
+    await writer.append(Buffer.from('%PDF').toString('base64'));
+    return writer.finish();
+  }
+
+  it('opens a file in the phone’s viewer for its type, through a content address it may read', async () => {
+    const file = await savedPdf();
+    await Promise.race([
+      expoFileSaver().open(file),
+      new Promise((resolve) => setTimeout(resolve, 10)),
+    ]);
+    expect(mockSide.started).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        data: 'content://in.korvana.app.FileSystemFileProvider/expo_files/downloads/record.pdf',
+        type: 'application/pdf',
+        flags: 1,
+        bytes: Buffer.from('%PDF'),
+      },
+    ]);
+  });
+
+  it('fails to open a file no app on the phone views', async () => {
+    const file = { ...(await savedPdf()), mimeType: 'application/x-unknown' };
+    await expect(expoFileSaver().open(file)).rejects.toThrow('No Activity found');
+  });
+
+  it('shares a file by its own address, with its type', async () => {
+    const file = await savedPdf();
+    await expoFileSaver().share(file);
+    expect(mockSide.shared).toEqual([
+      {
+        url: file.uri,
+        mimeType: 'application/pdf',
+        dialogTitle: 'record.pdf',
+        bytes: Buffer.from('%PDF'),
+      },
+    ]);
+  });
+});
