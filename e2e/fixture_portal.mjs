@@ -120,6 +120,65 @@ const LARGE_REPORT = `<form id="report" method="post">
 </form>
 <button id="print" type="button" onclick="window.print()">Print</button>`;
 
+/**
+ * The files of the downloads page, each of every byte value so that no
+ * encoding on the way can pass unseen: a record answered to the form's post
+ * (which names its khasra), one behind a link that needs the page's session,
+ * a PDF linked plainly, and what the page's own script makes.
+ */
+export function downloadFiles(khasra = '') {
+  const bytes = (label, length) =>
+    Buffer.concat([
+      Buffer.from(`%PDF-1.4 ${label}\n`),
+      Buffer.from(Array.from({ length }, (_, i) => (i * 7 + label.length) % 256)),
+    ]);
+  return {
+    posted: bytes(`record of khasra ${khasra}`, 300_000),
+    linked: bytes('khasra 42', 90_000),
+    pdf: bytes('map sheet', 40_000),
+    made: bytes('made in the page', 5_000),
+    data: Buffer.from('खसरा 42: 0.5 ha\n'),
+  };
+}
+
+/** The page's session cookie, which the linked file asks for. */
+const SESSION_COOKIE = 'ASP.NET_SessionId=korvana-fixture';
+
+/**
+ * A service page with every kind of download: an ASP.NET form that posts
+ * back to itself and is answered with a record (its framework's
+ * __doPostBack sends it with form.submit()), a link to a file of the
+ * session, a PDF link, a \`blob:\` file the page makes and clicks away (a
+ * detached link, as FileSaver.js does) and a \`data:\` link.
+ */
+function downloadsPage() {
+  const { made, data } = downloadFiles();
+  return `<form id="aspnetForm" method="post" action="/User/downloads.aspx">
+<input type="hidden" name="__VIEWSTATE" value="${'dDw'.repeat(50)}">
+<input type="hidden" name="__EVENTTARGET" value="">
+<input id="khasra" name="khasra" value="">
+<a id="post-file" href="javascript:__doPostBack('btnRecord','')">Record</a>
+</form>
+<a id="get-file" href="/files/khasra-42.pdf">Khasra 42</a>
+<a id="pdf-file" href="/files/map-sheet.pdf">Map sheet</a>
+<button id="blob-file" type="button" onclick="saveMade()">Made</button>
+<a id="data-file" download="खसरा.txt" href="data:text/plain;charset=utf-8;base64,${data.toString('base64')}">Data</a>
+<script>
+function __doPostBack(target, argument) {
+  var form = document.getElementById('aspnetForm');
+  form.__EVENTTARGET.value = target;
+  form.submit();
+}
+function saveMade() {
+  var bytes = Uint8Array.from(atob('${made.toString('base64')}'), function (c) { return c.charCodeAt(0); });
+  var link = document.createElement('a');
+  link.download = 'made record.pdf';
+  link.href = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+  link.click();
+}
+</script>`;
+}
+
 function page(title, { next, extra = '' } = {}) {
   return `<!doctype html>
 <html><head><meta charset="utf-8">
@@ -171,6 +230,46 @@ ${PRINTABLE_REPORT}`,
           extra: printCases(`https://127.0.0.1:${req.headers.host.split(':')[1]}`),
         }),
       );
+    case '/User/downloads.aspx': {
+      if (req.method !== 'POST')
+        return html(page('Downloads', { extra: downloadsPage() }), 200, {
+          'set-cookie': `${SESSION_COOKIE}; Path=/; HttpOnly`,
+        });
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        const fields = new URLSearchParams(body);
+        if (fields.get('__EVENTTARGET') !== 'btnRecord') return html(page('Downloads'));
+        const khasra = fields.get('khasra') ?? '';
+        const file = downloadFiles(khasra).posted;
+        res.writeHead(200, {
+          'content-type': 'application/pdf',
+          'content-disposition': `attachment; filename="record ${khasra.replace(/[^\w-]/g, '_')}.pdf"`,
+          'content-length': file.length,
+        });
+        res.end(file);
+      });
+      return undefined;
+    }
+    case '/files/khasra-42.pdf': {
+      if (!(req.headers.cookie ?? '').includes(SESSION_COOKIE))
+        return html(page('Session expired'), 403);
+      const file = downloadFiles().linked;
+      res.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition':
+          "attachment; filename*=UTF-8''%E0%A4%96%E0%A4%B8%E0%A4%B0%E0%A4%BE%2042.pdf",
+        'content-length': file.length,
+      });
+      res.end(file);
+      return undefined;
+    }
+    case '/files/map-sheet.pdf': {
+      const file = downloadFiles().pdf;
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': file.length });
+      res.end(file);
+      return undefined;
+    }
     case '/User/large_report.aspx':
       return html(page('Large report', { extra: LARGE_REPORT }));
     case '/images/dot.png':

@@ -30,6 +30,8 @@ export class ChromiumWebView extends WebViewSide {
       hasTouch: true,
       deviceScaleFactor: app.native.screen.scale,
       viewport: { width: Math.round(frame.width), height: Math.round(frame.height) },
+      // Android's WebView keeps no download's bytes: it hands the download on (below).
+      acceptDownloads: false,
     });
     // Every address of the app's hosts is answered by the fixture portal; nothing else loads.
     await view.context.route('**/*', async (route) => {
@@ -38,7 +40,17 @@ export class ChromiumWebView extends WebViewSide {
       try {
         if (!portal) return await route.abort();
         const response = await route.fetch({ url: `${portal}${url.pathname}${url.search}` });
-        return await route.fulfill({ response });
+        const request = route.request();
+        if (!request.isNavigationRequest() || request.frame() !== view.page?.mainFrame())
+          return await route.fulfill({ response });
+        const headers = response.headers();
+        view.answers.set(request.url(), headers);
+        // Android's WebView shows no PDF (it has no viewer): a PDF it is sent to is a download.
+        const pdf = /^application\/pdf/i.test(headers['content-type'] ?? '');
+        return await route.fulfill({
+          response,
+          headers: pdf ? { ...headers, 'content-disposition': 'attachment' } : headers,
+        });
       } catch {
         // The view has closed while the request was under way: nothing waits for it.
       }
@@ -65,6 +77,10 @@ export class ChromiumWebView extends WebViewSide {
     super(app, node);
     this.messages = [];
     this.pending = [];
+    /** Downloads handed to Android's download manager. */
+    this.downloadManager = [];
+    /** The response headers of each main-frame navigation, by address. */
+    this.answers = new Map();
   }
 
   /** The navigation events of the page's main frame, as the library's Android side sends them. */
@@ -80,6 +96,9 @@ export class ChromiumWebView extends WebViewSide {
       if (frame === main()) this.pending.push(() => this.commit(frame.url()));
     });
     this.page.on('domcontentloaded', () => this.pending.push(() => this.reportProgress(70)));
+    this.page.on('download', (download) =>
+      this.pending.push(() => this.downloadStarted(download.url())),
+    );
     // RNCWebViewClient.java:53 onPageFinished, after the last progress report.
     this.page.on('load', () =>
       this.pending.push(async () => {
@@ -88,6 +107,39 @@ export class ChromiumWebView extends WebViewSide {
         this.finish(this.page.url());
       }),
     );
+  }
+
+  /**
+   * RNCWebViewManagerImpl.kt's DownloadListener, as patched: a view with an
+   * onFileDownload handler gets the address, the answer's disposition, type and
+   * length (-1 when not given); a view without one hands the download to
+   * Android's download manager, which tells JavaScript nothing. A blob or data
+   * link comes with its type and no disposition or length. A download that a
+   * navigation brought ends that navigation, with no document
+   * (androidLoadOrders.downloadAfterProgress).
+   */
+  async downloadStarted(url) {
+    const headers = this.answers.get(url);
+    if (!this.node.props.hasOnFileDownload) {
+      this.downloadManager.push(url);
+    } else {
+      const length = Number(headers?.['content-length']);
+      this.send('topFileDownload', {
+        downloadUrl: url,
+        contentDisposition: headers?.['content-disposition'] ?? null,
+        mimeType: headers?.['content-type'] ?? (await this.localType(url)),
+        contentLength: Number.isFinite(length) ? length : -1,
+      });
+    }
+    await this.app.settle();
+    if (headers) this.finish(url);
+  }
+
+  /** The type of a blob or data address, as the page's Chromium knows it. */
+  localType(url) {
+    return this.page
+      .evaluate((address) => fetch(address).then((r) => r.headers.get('content-type')), url)
+      .catch(() => '');
   }
 
   /** Commands sent to this view: RNCWebViewManagerImpl's injectJavaScript and loadUrl. */

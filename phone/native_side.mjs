@@ -4,13 +4,15 @@
 // node_modules/). A module the phone does not have answers null, as
 // TurboModuleBinding.cpp does for a name no package provides.
 
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 
 import { AdsSide } from './ads_side.mjs';
 import { FabricUIManager } from './fabric.mjs';
 import { EventLoop } from './event_loop.mjs';
+import { FileModulesSide } from './file_modules_side.js';
 import { ScreensSide } from './screens_side.mjs';
 
 const reactNative = path.dirname(
@@ -39,6 +41,17 @@ function phoneFeatureFlags() {
   if (Object.keys(flags).length < 50)
     throw new Error('the feature flag tables are no longer where they were');
   return flags;
+}
+
+let runFolder = null;
+
+/** A phone's own folders, on this machine, for this run alone (gone when it ends). */
+function appFolders() {
+  if (!runFolder) {
+    runFolder = mkdtempSync(path.join(os.tmpdir(), 'korvana-phone-files-'));
+    process.once('exit', () => rmSync(runFolder, { recursive: true, force: true }));
+  }
+  return mkdtempSync(path.join(runFolder, 'phone-'));
 }
 
 /** A phone of 360×800 dp at 3×, Android 14: the screen unless a test gives another. */
@@ -89,6 +102,11 @@ export class NativeSide {
       onTaskError: (error) => this.fatal('task', error),
     });
     this.ads = new AdsSide(this);
+    this.files = new FileModulesSide({
+      root: appFolders(),
+      // A test that lets the phone reach a server says how.
+      fetch: (url) => Promise.reject(new Error(`the phone reaches no server for ${url}`)),
+    });
     this.screens = new ScreensSide(this);
     this.fabric = new FabricUIManager({
       screen: this.screen,
@@ -435,6 +453,8 @@ export class NativeSide {
         print: this.recorded('ExpoPrint', 'print', () => Promise.resolve()),
         printToFileAsync: () => Promise.reject(new Error('not used by the app')),
       },
+      // The downloads folder's modules: expo-file-system, expo-intent-launcher, expo-sharing.
+      ...this.files.modules(),
     };
   }
 }

@@ -4,10 +4,12 @@
 // module, inline requires, registries, release-only paths) shows here and
 // nowhere else. PHONE_BUNDLE names a bundle already exported.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { embedAndroidBundle, PRODUCTION_SETTINGS } from './export_bundle.mjs';
+import { downloadFiles } from '../e2e/fixture_portal.mjs';
 import { startPortal } from '../e2e/harness.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { ChromiumWebView } from './chromium_web_view.mjs';
@@ -405,6 +407,114 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
           assert.match(prints[0][0].html, /<input id="khasra" name="khasra" value="42\/7">/);
           assert.match(prints[0][0].html, /korvana-injected-style/);
           assert.equal(prints[0][0].jobName, 'Khasra and Khatauni');
+        } finally {
+          await view.close();
+        }
+      }));
+  /** The downloads page, reached by a link from a service page. */
+  async function openDownloads(app) {
+    const view = await openInChromium(app, 'Description of Khasra & Khatauni');
+    await view.act(
+      (page) => page.goto(new URL('/User/downloads.aspx', page.url()).href),
+      () => !app.isSpinning(),
+    );
+    return view;
+  }
+
+  const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+  const served = downloadFiles('42/7');
+  const saidOnScreen = (app, text) => app.texts().some((shown) => shown.includes(text));
+
+  for (const [kind, act, address, name, bytes, mimeType, opened] of [
+    [
+      'an attachment answered to the form’s post back',
+      async (page) => {
+        await page.locator('#khasra').fill('42/7');
+        await page.locator('#post-file').click();
+      },
+      /^https:\/\/[^/]+\/User\/downloads\.aspx$/,
+      'record 42_7.pdf',
+      served.posted,
+      'application/pdf',
+      'viewer',
+    ],
+    [
+      'a file behind a link of the page’s session',
+      (page) => page.locator('#get-file').click(),
+      /\/files\/khasra-42\.pdf$/,
+      'खसरा 42.pdf',
+      served.linked,
+      'application/pdf',
+      'viewer',
+    ],
+    [
+      'a PDF link, which Android’s web view cannot show',
+      (page) => page.locator('#pdf-file').click(),
+      /\/files\/map-sheet\.pdf$/,
+      'map-sheet.pdf',
+      served.pdf,
+      'application/pdf',
+      'viewer',
+    ],
+    [
+      'a blob: file the page makes and clicks away',
+      (page) => page.locator('#blob-file').click(),
+      /^blob:https:\/\//,
+      'made record.pdf',
+      served.made,
+      'application/pdf',
+      'viewer',
+    ],
+    [
+      'a data: link, which no viewer takes',
+      (page) => page.locator('#data-file').click(),
+      /^data:text\/plain;/,
+      'खसरा.txt',
+      served.data,
+      'text/plain',
+      'share sheet',
+    ],
+  ])
+    it(`saves ${kind}: the two lines, the served bytes, opened by the ${opened}`, () =>
+      phone(async (app) => {
+        const view = await openDownloads(app);
+        try {
+          // Until the app tells of the file, or Android's download manager has it instead.
+          await view.act(
+            act,
+            () =>
+              saidOnScreen(app, 'File saved: ') ||
+              saidOnScreen(app, 'could not be saved') ||
+              view.downloadManager.length > 0,
+          );
+          const lines = app.debugLines().filter((line) => line.startsWith('onDownloadStart '));
+          assert.equal(lines.length, 2, `two download lines: ${lines}`);
+          assert.equal(lines[0], lines[1]);
+          assert.match(lines[0].slice('onDownloadStart '.length), address);
+          assert.ok(saidOnScreen(app, `File saved: ${name}`), app.texts().join(' | '));
+          assert.ok(saidOnScreen(app, `फ़ाइल सहेज ली गई: ${name}`));
+          const kept = app.native.files.downloads();
+          assert.deepEqual(Object.keys(kept), [name]);
+          assert.equal(sha256(kept[name]), sha256(bytes), `${name} is the served file`);
+          assert.deepEqual(view.downloadManager, []);
+
+          await app.tap('खोलें / Open');
+          const { started, shared } = app.native.files;
+          if (opened === 'viewer') {
+            assert.equal(started.length, 1);
+            assert.equal(started[0].action, 'android.intent.action.VIEW');
+            assert.equal(started[0].type, mimeType);
+            assert.match(
+              started[0].data,
+              /^content:\/\/in\.korvana\.app\.FileSystemFileProvider\/expo_files\/downloads\//,
+            );
+            assert.equal(started[0].flags, 1);
+            assert.equal(sha256(started[0].bytes), sha256(bytes));
+          } else {
+            assert.equal(shared.length, 1);
+            assert.equal(shared[0].mimeType, mimeType);
+            assert.equal(sha256(shared[0].bytes), sha256(bytes));
+          }
         } finally {
           await view.close();
         }

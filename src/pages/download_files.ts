@@ -101,21 +101,25 @@ export function plainFileName(raw: string): string {
 }
 
 /**
- * The name to save a download under: the answer's own Content-Disposition
- * first, then the one the web view was told of, then the address; with an
- * extension for its type where it has none.
+ * The name to save a download under: the first of `names` given (names as
+ * they come, or a Content-Disposition to take one from), then the address's;
+ * with an extension for its type where it has none.
  */
 export function fileNameFor({
-  dispositions,
+  names,
   url,
   mimeType,
 }: {
-  dispositions: readonly (string | null)[];
+  names: readonly ({ disposition: string | null } | { name: string | null })[];
   url: string;
   mimeType: string | null;
 }): string {
   const given =
-    dispositions.map(nameInDisposition).find((name) => name) ?? nameInUrl(url) ?? FALLBACK_NAME;
+    names
+      .map((source) => ('name' in source ? source.name : nameInDisposition(source.disposition)))
+      .find((name) => name) ??
+    nameInUrl(url) ??
+    FALLBACK_NAME;
   const name = plainFileName(given);
   const extension = EXTENSIONS[essenceOf(mimeType) ?? ''];
   return extension && !/\.[A-Za-z0-9]{1,8}$/.test(name) ? plainFileName(name + extension) : name;

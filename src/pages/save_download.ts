@@ -112,8 +112,13 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
         if (pageType === 'text/html' && told !== null && told !== 'text/html')
           return giveUp({ problem: PROBLEMS.pageInstead, detail: `${file.method} answered HTML` });
         const mimeType = pageType ?? told ?? 'application/octet-stream';
+        // As a browser names it: the answer's disposition, the link's name, then what the view was told.
         const name = fileNameFor({
-          dispositions: [file.contentDisposition, download.contentDisposition],
+          names: [
+            { disposition: file.contentDisposition },
+            { name: file.linkName },
+            { disposition: download.contentDisposition },
+          ],
           url: download.url,
           mimeType,
         });
@@ -151,7 +156,11 @@ async function writeDataUrl(download: PageDownload, saver: FileSaver): Promise<S
   const parsed = parseDataUrl(download.url);
   if (!parsed) return { problem: PROBLEMS.damaged, detail: 'a data address without data' };
   const mimeType = essenceOf(download.mimeType) ?? parsed.mimeType;
-  const name = fileNameFor({ dispositions: [download.contentDisposition], url: '', mimeType });
+  const name = fileNameFor({
+    names: [{ disposition: download.contentDisposition }],
+    url: '',
+    mimeType,
+  });
   const writer = await saver.create(name, mimeType);
   try {
     await writer.append(parsed.data, parsed.encoding);
@@ -167,7 +176,7 @@ async function writeDataUrl(download: PageDownload, saver: FileSaver): Promise<S
 async function fetchByPhone(download: PageDownload, saver: FileSaver): Promise<SaveOutcome> {
   const mimeType = essenceOf(download.mimeType) ?? 'application/octet-stream';
   const name = fileNameFor({
-    dispositions: [download.contentDisposition],
+    names: [{ disposition: download.contentDisposition }],
     url: download.url,
     mimeType,
   });

@@ -85,6 +85,26 @@ function (token, chunkBytes, maxBytes) {
     };
   }
 
+  // The name a link's download attribute gives its file, by the link's address:
+  // a page may click a link that is in no document (as FileSaver.js does).
+  var linkNames = {};
+  function rememberLink(link) {
+    if (link && link.hasAttribute && link.hasAttribute('download') && link.href)
+      linkNames[withoutHash(link.href)] = link.getAttribute('download');
+  }
+  window.addEventListener(
+    'click',
+    function (event) {
+      rememberLink(event.target && event.target.closest ? event.target.closest('a[download]') : null);
+    },
+    true
+  );
+  var click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    rememberLink(this);
+    return click.apply(this, arguments);
+  };
+
   function requestFor(address) {
     if (!lastPost || withoutHash(address) !== lastPost.action) return { method: 'GET' };
     var body;
@@ -129,6 +149,7 @@ function (token, chunkBytes, maxBytes) {
         post(id, 'begin', {
           method: request.method,
           contentDisposition: response.headers.get('content-disposition'),
+          linkName: linkNames[withoutHash(address)] || null,
           mimeType: response.headers.get('content-type'),
           size: declared > 0 ? declared : null,
         });

@@ -97,6 +97,7 @@ export class PageReads {
         read.sink.begin({
           method: message.method === 'POST' ? 'POST' : 'GET',
           contentDisposition: textOrNull(message.contentDisposition),
+          linkName: textOrNull(message.linkName),
           mimeType: textOrNull(message.mimeType),
           size,
         });

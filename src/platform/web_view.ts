@@ -57,6 +57,8 @@ export interface PageReadSink {
   begin(file: {
     method: 'GET' | 'POST';
     contentDisposition: string | null;
+    /** The download attribute of the link that started it. */
+    linkName: string | null;
     mimeType: string | null;
     size: number | null;
   }): void;
