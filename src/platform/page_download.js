@@ -158,15 +158,28 @@ function (token, chunkBytes, maxBytes) {
         var pending = 0;
         var total = 0;
         var seq = 0;
-        function flush() {
-          post(id, 'chunk', { seq: seq++, data: base64(parts) });
-          parts = [];
-          pending = 0;
+        // Sends the bytes read so far in chunks of chunkBytes, and the rest at the end.
+        function flush(last) {
+          while (pending >= chunkBytes || (last && pending > 0)) {
+            var size = Math.min(chunkBytes, pending);
+            var chunk = [];
+            var taken = 0;
+            while (taken < size) {
+              var part = parts[0];
+              var take = Math.min(part.length, size - taken);
+              chunk.push(part.subarray(0, take));
+              if (take === part.length) parts.shift();
+              else parts[0] = part.subarray(take);
+              taken += take;
+            }
+            pending -= size;
+            post(id, 'chunk', { seq: seq++, data: base64(chunk) });
+          }
         }
         function pump() {
           return reader.read().then(function (result) {
             if (result.done) {
-              if (pending) flush();
+              flush(true);
               return post(id, 'end', { chunks: seq, bytes: total });
             }
             total += result.value.length;
@@ -176,7 +189,7 @@ function (token, chunkBytes, maxBytes) {
             }
             parts.push(result.value);
             pending += result.value.length;
-            if (pending >= chunkBytes) flush();
+            flush(false);
             return pump();
           });
         }
@@ -212,4 +225,4 @@ function readDownloadCall(id, url) {
   return `window.__korvanaDownload&&window.__korvanaDownload(${JSON.stringify(id)},${JSON.stringify(url)});true;`;
 }
 
-module.exports = { pageDownloadScript, readDownloadCall, MAX_DOWNLOAD_BYTES };
+module.exports = { pageDownloadScript, readDownloadCall, MAX_DOWNLOAD_BYTES, CHUNK_BYTES };
