@@ -439,17 +439,26 @@ describe('a download on a service page', () => {
     if (message) expect(screen.getByText(`The file could not be saved: ${message}`)).toBeTruthy();
   });
 
-  it('tells the citizen when the phone cannot write the file, and keeps none of it', async () => {
-    const { download, settle, files } = await openPage();
-    files.faults.set('append', 'reject');
-    const page = (await download({ downloadUrl: PAGE_URL }))!;
-    page.serve(PDF);
-    await settle();
-    expect(
-      screen.getByText('The file could not be saved: The file could not be written on the phone'),
-    ).toBeTruthy();
-    expect(files.writing.size + files.saved.size).toBe(0);
-  });
+  it.each([
+    ['before its end came', false],
+    ['with its end', true],
+  ])(
+    'tells the citizen when the phone cannot write a file, %s, and keeps none of it',
+    async (_, ended) => {
+      const { download, settle, files } = await openPage();
+      files.faults.set('append', 'reject');
+      const page = (await download({ downloadUrl: PAGE_URL }))!;
+      page.post('accepted');
+      page.post('begin', { method: 'GET', size: null });
+      page.post('chunk', { seq: 0, data: 'AAAA' });
+      if (ended) page.post('end', { chunks: 1, bytes: 3 });
+      await settle();
+      expect(
+        screen.getByText('The file could not be saved: The file could not be written on the phone'),
+      ).toBeTruthy();
+      expect(files.writing.size + files.saved.size).toBe(0);
+    },
+  );
 });
 
 describe('a download on the portal home page, which has none of the app’s scripts', () => {

@@ -96,7 +96,12 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
     const giveUp = (outcome: PageRead) => {
       handle.cancel();
       const made = writer;
-      if (made) writes = writes.then(() => made.then((w) => w.discard())).catch(() => {});
+      // After the writes so far, failed or not.
+      if (made)
+        writes = writes
+          .catch(() => {})
+          .then(() => made.then((w) => w.discard()))
+          .catch(() => {});
       writes.then(
         () => settle(outcome),
         () => settle(outcome),
