@@ -192,6 +192,16 @@ describe('a download on a service page', () => {
     expect(saved(files)).toEqual({ [name]: 1000 });
   });
 
+  it('tells of a file again once saved, when its saving notice was put away', async () => {
+    const { download, settle } = await openPage();
+    const page = (await download({ downloadUrl: PAGE_URL }))!;
+    fireEvent.press(screen.getByText('ठीक है / OK'));
+    expect(screen.queryByText('Saving the file…')).toBeNull();
+    page.serve(PDF.subarray(0, 10));
+    await settle();
+    expect(screen.getByText('File saved: report.aspx')).toBeTruthy();
+  });
+
   it('keeps two downloads of one name apart, their chunks interleaved', async () => {
     const { download, settle, files } = await openPage();
     const event = { downloadUrl: PAGE_URL, contentDisposition: 'attachment; filename=record.pdf' };

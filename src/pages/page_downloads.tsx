@@ -119,13 +119,12 @@ export function DownloadNotices({
                   />
                 </>
               )}
-              {notice.state !== 'saving' && (
-                <TextButton
-                  label="ठीक है / OK"
-                  textColor={colors.inversePrimary}
-                  onPress={() => dismiss(notice.id)}
-                />
-              )}
+              {/* A file still saving is told of again when it is saved or has failed. */}
+              <TextButton
+                label="ठीक है / OK"
+                textColor={colors.inversePrimary}
+                onPress={() => dismiss(notice.id)}
+              />
             </View>
           </View>
         );

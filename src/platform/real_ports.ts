@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 
 import { consoleDebugLog } from './debug_log';
-import { expoFileSaver } from './expo_file_saver';
+import type { FileSaver } from './file_saver';
+import type * as ExpoFileSaverModule from './expo_file_saver';
 import { expoPrinter } from './expo_printer';
 import { googleAdClient } from './google_ad_client';
 import type * as NativeWebViewModule from './native_web_view';
@@ -18,12 +19,26 @@ function NativeWebView(props: WebViewProps) {
   return createElement(adapter.NativeWebView, props);
 }
 
+/** The downloads folder, whose module is evaluated on the first download, not at start. */
+function firstUseFileSaver(): FileSaver {
+  let saver: FileSaver | null = null;
+  const made = () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+    (saver ??= (require('./expo_file_saver') as typeof ExpoFileSaverModule).expoFileSaver());
+  return {
+    create: (name, mimeType) => made().create(name, mimeType),
+    fetch: (url, name, mimeType, maxBytes) => made().fetch(url, name, mimeType, maxBytes),
+    open: (file) => made().open(file),
+    share: (file) => made().share(file),
+  };
+}
+
 const phonePorts: Ports = {
   WebView: NativeWebView,
   ads: googleAdClient,
   log: consoleDebugLog,
   printer: expoPrinter(),
-  files: expoFileSaver(),
+  files: firstUseFileSaver(),
 };
 
 /** The outside components of the phone app, which need none of the settings. */
