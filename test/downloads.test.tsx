@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as RendererProxy from 'react-native/Libraries/ReactNative/RendererProxy';
 
 import { NativeWebView } from '@/platform/native_web_view';
-import { MAX_DOWNLOAD_BYTES } from '@/platform/page_download';
+import { MAX_DOWNLOAD_BYTES } from '@/platform/download_limit';
 import { PAGE_ANSWER_MS } from '@/pages/save_download';
 import { samagraTiles } from '@/home/service_tiles';
 import { renderApp } from './render_app';

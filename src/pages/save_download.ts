@@ -1,4 +1,4 @@
-import { MAX_DOWNLOAD_BYTES } from '../platform/page_download';
+import { MAX_DOWNLOAD_BYTES } from '../platform/download_limit';
 import type { FileSaver, FileWriter, SavedFile } from '../platform/file_saver';
 import type { PageDownload, PageReadFailure } from '../platform/web_view';
 import { essenceOf, fileNameFor, parseDataUrl } from './download_files';

@@ -1,23 +1,16 @@
-import type * as FileSystem from 'expo-file-system/legacy';
-import type * as IntentLauncher from 'expo-intent-launcher';
-import type * as Sharing from 'expo-sharing';
+import {
+  deleteAsync,
+  documentDirectory,
+  downloadAsync,
+  getContentUriAsync,
+  getInfoAsync,
+  makeDirectoryAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { shareAsync } from 'expo-sharing';
 
 import type { FileSaver, FileWriter, SavedFile } from './file_saver';
-
-export interface FileModules {
-  files: typeof FileSystem;
-  intents: typeof IntentLauncher;
-  sharing: typeof Sharing;
-}
-
-/** Required on the first download, so that the app's start does not load them. */
-const loadFileModules = (): FileModules => ({
-  /* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use */
-  files: require('expo-file-system/legacy') as typeof FileSystem,
-  intents: require('expo-intent-launcher') as typeof IntentLauncher,
-  sharing: require('expo-sharing') as typeof Sharing,
-  /* eslint-enable @typescript-eslint/no-require-imports */
-});
 
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content address. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -34,44 +27,41 @@ function numbered(name: string, n: number): string {
  * a saved file opens through Android's viewer for its type (expo-intent-launcher,
  * with a content address from the file system's provider) or goes to the share
  * sheet (expo-sharing). Each name is reserved as its file is made, so that two
- * downloads at once never write into one file.
+ * downloads at once never write into one file. Only the functions used are
+ * imported, so that the release bundle keeps no more of the modules.
  */
-export function expoFileSaver(load: () => FileModules = loadFileModules): FileSaver {
-  let modules: FileModules | null = null;
-  const loaded = () => (modules ??= load());
+export function expoFileSaver(): FileSaver {
   const reserved = new Set<string>();
 
   async function folder(): Promise<string> {
-    const { files } = loaded();
-    if (!files.documentDirectory) throw new Error('the phone gives the app no documents folder');
-    const dir = `${files.documentDirectory}downloads/`;
-    await files.makeDirectoryAsync(dir, { intermediates: true });
+    if (!documentDirectory) throw new Error('the phone gives the app no documents folder');
+    const dir = `${documentDirectory}downloads/`;
+    await makeDirectoryAsync(dir, { intermediates: true });
     return dir;
   }
 
   /** A free name close to `name`, made as an empty file. */
   async function reserve(name: string): Promise<{ name: string; uri: string }> {
-    const { files } = loaded();
     const dir = await folder();
     for (let n = 0; n < 1000; n++) {
       const candidate = n === 0 ? name : numbered(name, n);
       const uri = dir + encodeURIComponent(candidate);
-      if (reserved.has(uri) || (await files.getInfoAsync(uri)).exists) continue;
+      if (reserved.has(uri) || (await getInfoAsync(uri)).exists) continue;
       reserved.add(uri);
-      await files.writeAsStringAsync(uri, '');
+      await writeAsStringAsync(uri, '');
       return { name: candidate, uri };
     }
     throw new Error(`no free name for ${name}`);
   }
 
   async function sizeOf(uri: string): Promise<number> {
-    const info = await loaded().files.getInfoAsync(uri);
+    const info = await getInfoAsync(uri);
     return info.exists ? info.size : 0;
   }
 
   const remove = async (uri: string) => {
     reserved.delete(uri);
-    await loaded().files.deleteAsync(uri, { idempotent: true });
+    await deleteAsync(uri, { idempotent: true });
   };
 
   return {
@@ -80,7 +70,7 @@ export function expoFileSaver(load: () => FileModules = loadFileModules): FileSa
       return {
         name,
         append: (data, encoding = 'base64') =>
-          loaded().files.writeAsStringAsync(uri, data, { encoding, append: true }),
+          writeAsStringAsync(uri, data, { encoding, append: true }),
         finish: async () => {
           reserved.delete(uri);
           return { uri, name, mimeType, bytes: await sizeOf(uri) };
@@ -92,7 +82,7 @@ export function expoFileSaver(load: () => FileModules = loadFileModules): FileSa
     async fetch(url, asked, mimeType, maxBytes) {
       const { name, uri } = await reserve(asked);
       try {
-        const { status } = await loaded().files.downloadAsync(url, uri);
+        const { status } = await downloadAsync(url, uri);
         const bytes = await sizeOf(uri);
         if (status < 200 || status > 299) {
           await remove(uri);
@@ -111,10 +101,9 @@ export function expoFileSaver(load: () => FileModules = loadFileModules): FileSa
     },
 
     async open(file: SavedFile) {
-      const { files, intents } = loaded();
-      const data = await files.getContentUriAsync(file.uri);
+      const data = await getContentUriAsync(file.uri);
       // Settles when the viewer closes; a phone with no viewer refuses at once.
-      await intents.startActivityAsync('android.intent.action.VIEW', {
+      await startActivityAsync('android.intent.action.VIEW', {
         data,
         type: file.mimeType,
         flags: FLAG_GRANT_READ_URI_PERMISSION,
@@ -122,6 +111,6 @@ export function expoFileSaver(load: () => FileModules = loadFileModules): FileSa
     },
 
     share: (file: SavedFile) =>
-      loaded().sharing.shareAsync(file.uri, { mimeType: file.mimeType, dialogTitle: file.name }),
+      shareAsync(file.uri, { mimeType: file.mimeType, dialogTitle: file.name }),
   };
 }

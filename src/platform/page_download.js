@@ -14,8 +14,7 @@
 // frame or another script cannot pass its own bytes for the file. Plain
 // CommonJS, as text, like the print script, and sent with it.
 
-/** A file larger than this is refused, by the page and by the app alike. */
-const MAX_DOWNLOAD_BYTES = 25 * 1024 * 1024;
+const { MAX_DOWNLOAD_BYTES } = require('./download_limit');
 
 /** Raw bytes in one bridge message (a third more as base64). */
 const CHUNK_BYTES = 192 * 1024;

@@ -1,4 +1,4 @@
-import { MAX_DOWNLOAD_BYTES } from './page_download';
+import { MAX_DOWNLOAD_BYTES } from './download_limit';
 import type { PageReadFailure, PageReadSink } from './web_view';
 
 interface Read {

@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expoFileSaver } from '@/platform/expo_file_saver';
+import type * as ExpoFileSaver from '@/platform/expo_file_saver';
 import type { SavedFile } from '@/platform/file_saver';
+import type { Ports } from '@/platform/ports';
+import type * as RealPorts from '@/platform/real_ports';
 import type * as FileModulesSideModule from '../../phone/file_modules_side';
 
 /**
@@ -30,7 +32,10 @@ const mockSide = new FileModulesSide({
 const mockModules: Record<string, unknown> = mockSide.modules();
 jest.mock('expo-modules-core', () => {
   const actual = jest.requireActual('expo-modules-core');
-  const find = (name: string) => mockModules[name] ?? actual.requireOptionalNativeModule(name);
+  // Modules asked for before the stand-ins exist (Expo's own, as the test file loads) are the preset's.
+  const find = (name: string) =>
+    (typeof mockModules === 'undefined' ? undefined : mockModules[name]) ??
+    actual.requireOptionalNativeModule(name);
   return {
     ...actual,
     requireOptionalNativeModule: find,
@@ -44,6 +49,11 @@ jest.mock('expo-modules-core', () => {
 
 // The test preset replaces the whole legacy API; here it runs as it is.
 jest.unmock('expo-file-system/legacy');
+
+/** The saver, its modules evaluated once the stand-ins above exist. */
+const expoFileSaver = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the stand-ins
+  (require('@/platform/expo_file_saver') as typeof ExpoFileSaver).expoFileSaver();
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 beforeEach(() => {
@@ -60,17 +70,25 @@ const names = () =>
   );
 
 describe('the phone’s downloads folder', () => {
-  it('loads its modules on the first download, not when it is made', async () => {
-    const load = jest.fn(() => ({
-      files: jest.requireActual('expo-file-system/legacy'),
-      intents: jest.requireActual('expo-intent-launcher'),
-      sharing: jest.requireActual('expo-sharing'),
-    }));
-    const saver = expoFileSaver(load);
-    expect(load).not.toHaveBeenCalled();
-    await (await saver.create('a.pdf', 'application/pdf')).discard();
-    await saver.create('b.pdf', 'application/pdf');
-    expect(load).toHaveBeenCalledTimes(1);
+  it('is evaluated on the phone’s first download, not with its ports', async () => {
+    const evaluated = jest.fn();
+    let files: Ports['files'] = null;
+    jest.isolateModules(() => {
+      // The ad library needs its native module as it is evaluated; it plays no part here.
+      jest.doMock('@/platform/google_ad_client', () => ({ googleAdClient: {} }));
+      jest.doMock('@/platform/expo_file_saver', () => {
+        evaluated();
+        return jest.requireActual('@/platform/expo_file_saver');
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated here, alone
+      ({ files } = (require('@/platform/real_ports') as typeof RealPorts).realPorts({
+        appHosts: new Map(),
+      }));
+    });
+    expect(evaluated).not.toHaveBeenCalled();
+    await (await files!.create('a.pdf', 'application/pdf')).discard();
+    await files!.create('b.pdf', 'application/pdf');
+    expect(evaluated).toHaveBeenCalledTimes(1);
   });
 
   it('writes a file chunk by chunk, and keeps another of the same name beside it', async () => {
