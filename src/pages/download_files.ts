@@ -63,13 +63,8 @@ export function nameInDisposition(disposition: string | null): string | null {
 
 /** The last segment of an http(s) address's path, decoded, or null. */
 function nameInUrl(url: string): string | null {
-  if (!/^https?:/i.test(url)) return null;
-  try {
-    const segment = new URL(url).pathname.split('/').pop() ?? '';
-    return decodeOrNull(segment) || null;
-  } catch {
-    return null;
-  }
+  const path = /^https?:\/\/[^/?#]*([^?#]*)/i.exec(url)?.[1] ?? '';
+  return decodeOrNull(path.split('/').pop() ?? '') || null;
 }
 
 /**

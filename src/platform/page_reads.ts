@@ -3,20 +3,27 @@ import type { PageReadFailure, PageReadSink } from './web_view';
 
 interface Read {
   sink: PageReadSink;
-  origin: string;
+  /** Null for a document of no http(s) origin, from which nothing counts. */
+  origin: string | null;
   began: boolean;
   chunks: number;
   bytes: number;
 }
 
-/** A URL's origin, or the text itself where it has none (the library may give either). */
-export function originOf(url: string): string {
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? url : origin;
-  } catch {
-    return url;
-  }
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/**
+ * An http(s) address's origin (scheme and host in lower case, without a default
+ * port), or null for any other. The library gives a message's sender as an
+ * origin or as a whole address; React Native's URL is partial, so it is read here.
+ */
+export function originOf(url: string): string | null {
+  const match = /^(https?):\/\/(?:[^@/?#]*@)?([^/?#:]+)(?::(\d+))?(?=[/?#]|$)/i.exec(url);
+  if (!match) return null;
+  const [, scheme = '', host = '', port] = match;
+  const lower = scheme.toLowerCase();
+  const shown = port && port !== DEFAULT_PORTS[lower] ? `:${port}` : '';
+  return `${lower}://${host.toLowerCase()}${shown}`;
 }
 
 /** Whether `text` is padded base64 (checked in one linear pass: chunks run to megabytes). */
@@ -85,7 +92,8 @@ export class PageReads {
   receive(message: Record<string, unknown>, senderUrl: string): void {
     const id = String(message.id);
     const read = this.reads.get(id);
-    if (!read || message.token !== this.token || originOf(senderUrl) !== read.origin) return;
+    const sender = originOf(senderUrl);
+    if (!read || message.token !== this.token || sender === null || sender !== read.origin) return;
     const garbled = (detail: string) => this.fail(id, { reason: 'garbled', detail });
     switch (message.step) {
       case 'accepted':
