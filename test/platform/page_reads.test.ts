@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { originOf, PageReads } from '@/platform/page_reads';
 import type { PageReadFailure } from '@/platform/web_view';
