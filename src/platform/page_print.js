@@ -229,14 +229,17 @@ function (mode, token, maxChars, standInAttribute, pageRule) {
     });
     // The page sees the frame's window and document through these: every way
     // to its location (the window's, the document's, through self, window or
-    // frames) leads to leaveFor, and a method is bound once, so that it stays
-    // the same function from one access to the next.
+    // frames) leads to leaveFor, and a method is bound once to its own object
+    // (the window or the document: both inherit addEventListener, say), so that
+    // it stays the same function from one access to the next.
     var bound = new WeakMap();
     function member(target, key) {
       var value = target[key];
       if (typeof value !== 'function' || key === 'constructor') return value;
-      var method = bound.get(value);
-      if (!method) bound.set(value, (method = value.bind(target)));
+      var methods = bound.get(target);
+      if (!methods) bound.set(target, (methods = new WeakMap()));
+      var method = methods.get(value);
+      if (!method) methods.set(value, (method = value.bind(target)));
       return method;
     }
     var shownDocuments = new WeakMap();

@@ -1,0 +1,63 @@
+// The print script's stand-in for a pop-up window, in Chromium: the window and
+// its document each keep their own methods, as a real pop-up's do.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import { after, before, describe, it } from 'node:test';
+
+import { launchChromium } from '../scripts/chromium.mjs';
+
+const require = createRequire(import.meta.url);
+const { printPageScript } = require('../src/platform/page_print.js');
+
+describe('the print script’s stand-in window, in Chromium', { timeout: 60_000 }, () => {
+  let server;
+  let browser;
+  let url;
+  before(async () => {
+    server = http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>Report</title><p>Khasra 42</p>');
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${server.address().port}/`;
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+    await new Promise((resolve) => server?.close(resolve));
+  });
+
+  for (const mode of ['bridge', 'browser'])
+    it(`gives a listener added through the window or its document to that one (${mode})`, async () => {
+      const context = await browser.newContext();
+      try {
+        await context.addInitScript(() => {
+          window.ReactNativeWebView = { postMessage: () => {} };
+        });
+        await context.addInitScript({ content: printPageScript({ mode, token: 'top' }) });
+        const page = await context.newPage();
+        await page.goto(url);
+        const heard = await page.evaluate(() => {
+          const w = window.open('');
+          const heard = [];
+          // The window's methods read first, as a page's pop-up printer may.
+          const sameMethod = w.addEventListener === w.addEventListener;
+          w.addEventListener('ping', () => heard.push('window'));
+          w.document.addEventListener('ping', () => heard.push('document'));
+          w.document.dispatchEvent(new Event('ping'));
+          w.dispatchEvent(new Event('ping'));
+          const documentAsked = w.document.addEventListener === w.document.addEventListener;
+          w.close();
+          return { heard, sameMethod, documentAsked };
+        });
+        assert.deepEqual(heard, {
+          heard: ['document', 'window'],
+          sameMethod: true,
+          documentAsked: true,
+        });
+      } finally {
+        await context.close();
+      }
+    });
+});
