@@ -76,6 +76,8 @@ export class ChromiumWebView extends WebViewSide {
   constructor(app, node) {
     super(app, node);
     this.messages = [];
+    /** Every bridge message the app has been given, in order. */
+    this.delivered = [];
     this.pending = [];
     /** Downloads handed to Android's download manager. */
     this.downloadManager = [];
@@ -179,7 +181,10 @@ export class ChromiumWebView extends WebViewSide {
       const step = this.pending.shift();
       if (step) await step();
       const messages = this.messages.splice(0);
-      for (const data of messages) await this.postMessage(data, this.page.url());
+      for (const data of messages) {
+        this.delivered.push(data);
+        await this.postMessage(data, this.page.url());
+      }
       await this.app.settle(50);
       await this.evaluations;
       if (!step && !messages.length) await new Promise((resolve) => setTimeout(resolve, 25));

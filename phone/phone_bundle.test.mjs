@@ -407,6 +407,14 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
           assert.match(prints[0][0].html, /<input id="khasra" name="khasra" value="42\/7">/);
           assert.match(prints[0][0].html, /korvana-injected-style/);
           assert.equal(prints[0][0].jobName, 'Khasra and Khatauni');
+          // The document said it has the print script, with its address, so the sends stop.
+          const words = view.delivered
+            .map((data) => JSON.parse(data))
+            .filter((message) => message.korvana === 'print-ready');
+          assert.deepEqual(
+            words.map((word) => [word.token, word.href]),
+            [[printToken(view), view.page.url()]],
+          );
         } finally {
           await view.close();
         }
