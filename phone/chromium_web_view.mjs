@@ -17,9 +17,9 @@ export class ChromiumWebView extends WebViewSide {
   /**
    * The web view `node` of `app`, shown in a page of `browser`; the portal's
    * pages come from the fixture portal on `ports`. `documentStart` says when
-   * the view's document-start script runs: at the document's start, or late,
-   * once the page's own scripts have run (RNCWebViewClient.java:84-91 runs it
-   * from onPageStarted, which can come after them).
+   * the view's document-start script runs: at the document's start, late,
+   * once the page's own scripts have run, or never (RNCWebViewClient.java:84-91
+   * runs it from onPageStarted, which can come after them, or not at all).
    */
   static async open(app, node, { browser, ports, documentStart = 'start' }) {
     const view = new ChromiumWebView(app, node);

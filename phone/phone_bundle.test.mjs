@@ -390,8 +390,13 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
       }
     }));
 
-  for (const documentStart of ['start', 'late'])
-    it(`prints the page as shown, with what was typed in it, its first script run ${documentStart === 'start' ? 'at the document’s start' : 'after the page’s own scripts'}`, () =>
+  const WHEN_FIRST_SCRIPT_RUNS = {
+    start: 'at the document’s start',
+    late: 'after the page’s own scripts',
+    never: 'never (the app’s own sends alone)',
+  };
+  for (const [documentStart, when] of Object.entries(WHEN_FIRST_SCRIPT_RUNS))
+    it(`prints the page as shown, with what was typed in it, its first script run ${when}`, () =>
       phone(async (app) => {
         const view = await openInChromium(app, 'Description of Khasra & Khatauni', documentStart);
         try {
