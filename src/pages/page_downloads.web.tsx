@@ -1,0 +1,21 @@
+import type { DebugLog } from '../platform/debug_log';
+import type { FileSaver } from '../platform/file_saver';
+import type * as PhoneDownloads from './page_downloads';
+
+/**
+ * In a browser the browser saves a page's downloads itself: a page has none to
+ * tell of, and the phone's saving code stays out of the browser's bundle.
+ */
+export function usePageDownloads(
+  _files: FileSaver | null,
+  _log: DebugLog,
+): ReturnType<typeof PhoneDownloads.usePageDownloads> {
+  return { notices: NONE, onDownload: undefined, open: ignore, share: ignore, dismiss: ignore };
+}
+
+const NONE: readonly PhoneDownloads.DownloadNotice[] = [];
+const ignore = () => Promise.resolve();
+
+export function DownloadNotices(_: Parameters<typeof PhoneDownloads.DownloadNotices>[0]) {
+  return null;
+}
