@@ -188,6 +188,8 @@ export class AdsSide {
         resolve(null);
         this.sendAdEvent('opened', requestId, adUnitId);
         this.sendAdEvent('impression', requestId, adUnitId);
+        // The ad is an activity of its own, over the app's.
+        this.native.pause();
       });
     });
   }
@@ -199,5 +201,6 @@ export class AdsSide {
     const adUnitId = this.held.get(requestId);
     this.held.delete(requestId);
     this.sendAdEvent('closed', requestId, adUnitId);
+    if (!this.showing.size) this.native.resume();
   }
 }

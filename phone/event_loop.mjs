@@ -4,7 +4,7 @@
 // (react-native/ReactCommon/react/runtime/TimerManager.cpp). Time moves only
 // when nothing is left to run now, so a run is the same every time.
 
-const FRAME_MS = 1000 / 60;
+export const FRAME_MS = 1000 / 60;
 
 // SchedulerPriorityUtils.h: how long a task of each priority may wait.
 const PRIORITY_TIMEOUT_MS = { 1: 0, 2: 250, 3: 5000, 4: 10000, 5: 300000 };

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { AdsSide } from './ads_side.mjs';
 import { FabricUIManager } from './fabric.mjs';
-import { EventLoop } from './event_loop.mjs';
+import { EventLoop, FRAME_MS } from './event_loop.mjs';
 import { FileModulesSide } from './file_modules_side.js';
 import { ScreensSide } from './screens_side.mjs';
 
@@ -96,6 +96,11 @@ export class NativeSide {
     /** Calls into native modules the app makes, by `module.method`, with their arguments. */
     this.calls = [];
     this.callableModules = new Map();
+    /** AppStateModule.kt:31-48: the activity's state, as JavaScript is told it. */
+    this.appState = 'active';
+    /** Fabric events waiting for the next frame, or for the activity's resume. */
+    this.heldEvents = [];
+    this.eventFlushPosted = false;
     this.runtimeReady = false;
     this.loop = new EventLoop({
       // ReactInstance.cpp: an error escaping a task goes to the JS error handler as fatal.
@@ -132,6 +137,49 @@ export class NativeSide {
     const held = this.busy ?? [];
     this.busy = null;
     held.forEach((schedule) => schedule());
+  }
+
+  /**
+   * A view's event, as FabricEventDispatcher.kt sends it (:44-56, :183-197): it
+   * goes to JavaScript with the other events of its frame, at the next frame;
+   * while the activity is paused (:118-125 onHostPause) none goes, until it
+   * resumes. A bridge message (a module call) is not held: it can overtake them.
+   */
+  sendEvent(node, type, payload) {
+    this.heldEvents.push(() => this.fabric.dispatch(node, type, payload));
+    this.postEventFlush();
+  }
+
+  postEventFlush() {
+    if (this.eventFlushPosted || this.appState !== 'active' || !this.heldEvents.length) return;
+    this.eventFlushPosted = true;
+    const nextFrame = (Math.floor(this.loop.now / FRAME_MS) + 1) * FRAME_MS;
+    this.loop.post(() => {
+      this.eventFlushPosted = false;
+      if (this.appState !== 'active') return;
+      for (const event of this.heldEvents.splice(0)) this.loop.guarded(event);
+    }, nextFrame - this.loop.now);
+  }
+
+  /**
+   * Another activity covers the app's (an interstitial's, say): onHostPause
+   * tells JavaScript (AppStateModule.kt:46-49) and Fabric holds its events.
+   */
+  pause() {
+    if (this.appState === 'background') return;
+    this.appState = 'background';
+    this.callJs('RCTDeviceEventEmitter', 'emit', [
+      'appStateDidChange',
+      { app_state: 'background' },
+    ]);
+  }
+
+  /** The app's activity is on top again: onHostResume (AppStateModule.kt:41-44, FabricEventDispatcher.kt:113-116). */
+  resume() {
+    if (this.appState === 'active') return;
+    this.appState = 'active';
+    this.callJs('RCTDeviceEventEmitter', 'emit', ['appStateDidChange', { app_state: 'active' }]);
+    this.postEventFlush();
   }
 
   fatal(source, error) {
@@ -334,7 +382,7 @@ export class NativeSide {
       AppState: withConstants(
         { initialAppState: 'active' },
         {
-          getCurrentAppState: (success) => success({ app_state: 'active' }),
+          getCurrentAppState: (success) => success({ app_state: this.appState }),
           addListener: () => {},
           removeListeners: () => {},
         },

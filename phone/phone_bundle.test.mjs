@@ -424,6 +424,33 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
           await view.close();
         }
       }));
+  it('loads a page tapped while its ad shows under the ad, and shows it styled and fitted once the ad closes', () =>
+    phone(async (app) => {
+      app.ads.fillAll();
+      await app.settle();
+      await app.tap('Khasra Description');
+      assert.equal(app.ads.shows.length, 1, 'the tap showed the loaded ad');
+      const [shown] = app.ads.shows;
+      assert.equal(app.native.appState, 'background', 'the ad’s activity covers the app');
+      const node = app.nodes((n) => n.viewName === 'RNCWebView').at(-1);
+      const view = await ChromiumWebView.open(app, node, { browser, ports: portal.ports });
+      try {
+        // The page loads under the ad: its events wait for the app's activity.
+        await view.deliverUntil(view.page.goto(view.url, { waitUntil: 'load' }));
+        assert.equal(app.isSpinning(), true, 'nothing of the load has reached the app');
+        app.ads.close(shown);
+        await view.deliverUntil(Promise.resolve(), () => !app.isSpinning());
+        assert.deepEqual(await chromeShown(view.page), ['none', 'none', 'none']);
+        const [content, width] = await view.page.evaluate(() => [
+          document.querySelector('meta[name="viewport"]').getAttribute('content'),
+          document.documentElement.clientWidth,
+        ]);
+        assert.equal(content, `width=1024px, initial-scale=${width / 10024}`);
+      } finally {
+        await view.close();
+      }
+    }));
+
   /** The downloads page, reached by a link from a service page. */
   async function openDownloads(app) {
     const view = await openInChromium(app, 'Description of Khasra & Khatauni');

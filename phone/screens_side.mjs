@@ -32,7 +32,7 @@ export class ScreensSide {
     const byTag = (tag) => (tag === undefined ? undefined : fabric.find((n) => n.tag === tag)[0]);
     const left = byTag(leftTag);
     const top = byTag(topTag);
-    if (left) fabric.dispatch(left, 'topDisappear', {});
-    if (top) fabric.dispatch(top, 'topAppear', {});
+    if (left) this.native.sendEvent(left, 'topDisappear', {});
+    if (top) this.native.sendEvent(top, 'topAppear', {});
   }
 }

@@ -31,7 +31,7 @@ export class WebViewSide {
   }
 
   send(type, payload) {
-    this.app.fabric.dispatch(this.node, type, payload);
+    this.app.native.sendEvent(this.node, type, payload);
   }
 
   /** RNCWebChromeClient.java:127-142 onProgressChanged. */
@@ -69,12 +69,14 @@ export class WebViewSide {
    * to the JavaScript module named by the view's `messagingModuleName`.
    */
   async postMessage(data, sourceUrl = this.url) {
-    this.app.native.callJs('RNCWebViewMessagingModule', 'onMessage', [
-      {
-        nativeEvent: { ...this.event(sourceUrl), data },
-        messagingModuleName: this.node.props.messagingModuleName,
-      },
-    ]);
+    // :359 posts it to the UI thread, which calls the module at once: no frame holds it.
+    const message = {
+      nativeEvent: { ...this.event(sourceUrl), data },
+      messagingModuleName: this.node.props.messagingModuleName,
+    };
+    this.app.native.loop.post(() =>
+      this.app.native.callJs('RNCWebViewMessagingModule', 'onMessage', [message]),
+    );
     await this.app.settle();
   }
 
