@@ -97,8 +97,17 @@ describe('the web view library’s downloads, as installed', () => {
     for (const field of ['downloadUrl', 'contentDisposition', 'mimeType'])
       expect(view).toContain(`data.putString("${field}", `);
     expect(view).toContain('data.putDouble("contentLength", contentLength);');
-    expect(view).toContain('dispatchEvent(this, new TopFileDownloadEvent(');
+    expect(view).toContain(
+      'dispatchEvent(this, new com.reactnativecommunity.webview.events.TopFileDownloadEvent(',
+    );
     expect(event).toContain('const val EVENT_NAME = "topFileDownload"');
+  });
+
+  it('leaves the view’s lines that the bundle test cites where they were', () => {
+    const lines = view.split('\n');
+    expect(lines[327 - 1]).toContain('public void onMessage(String message, String sourceUrl) {');
+    expect(lines[333 - 1]).toContain('webView.post(new Runnable() {');
+    expect(lines[366 - 1]).toContain('mMessagingJSModule.onMessage(event);');
   });
 
   it.each([
