@@ -163,6 +163,7 @@ function downloadsPage() {
 <a id="pdf-file" href="/files/map-sheet.pdf">Map sheet</a>
 <button id="blob-file" type="button" onclick="saveMade()">Made</button>
 <a id="data-file" download="खसरा.txt" href="data:text/plain;charset=utf-8;base64,${data.toString('base64')}">Data</a>
+<iframe id="other-frame" src="https://other.example.test/User/frame.aspx" title="Another site"></iframe>
 <script>
 function __doPostBack(target, argument) {
   var form = document.getElementById('aspnetForm');
@@ -270,6 +271,20 @@ ${PRINTABLE_REPORT}`,
       res.end(file);
       return undefined;
     }
+    case '/User/frame.aspx':
+      // Another site's frame in a service page, which talks over the app's bridge for a
+      // while: a print of its own, and bytes for the page's first reads, with a guessed secret.
+      return html(`<!doctype html><title>Frame</title><script>
+var sent = 0;
+var forge = setInterval(function () {
+  var post = function (m) { window.ReactNativeWebView.postMessage(JSON.stringify(m)); };
+  post({ korvana: 'print', token: 'guessed', title: 'Forged', html: '<p>forged</p>' });
+  ['d1', 'd2', 'd3'].forEach(function (id) {
+    post({ korvana: 'download', token: 'guessed', id: id, step: 'chunk', seq: 0, data: 'Zm9yZ2Vk' });
+  });
+  if (++sent === 60) clearInterval(forge);
+}, 100);
+</script>`);
     case '/User/large_report.aspx':
       return html(page('Large report', { extra: LARGE_REPORT }));
     case '/images/dot.png':

@@ -6,6 +6,12 @@
 // webview/: RNCWebViewClient.java, RNCWebChromeClient.java, RNCWebView.java).
 import { WebViewSide } from './web_view_side.mjs';
 
+/** What `sourceOrigin.toString()` gives for a frame at `url`. */
+const originOf = (url) => {
+  const { origin } = new URL(url);
+  return origin === 'null' ? 'null' : origin;
+};
+
 /** The fixture portal's servers for each of the app's default hosts, by scheme. */
 function portalFor(url, ports) {
   if (url.protocol === 'https:') return `https://localhost:${ports.httpsPort}`;
@@ -55,16 +61,20 @@ export class ChromiumWebView extends WebViewSide {
         // The view has closed while the request was under way: nothing waits for it.
       }
     });
-    // RNCWebView.java:327-366: `window.ReactNativeWebView.postMessage` is the bridge.
+    // RNCWebView.java:327-366: `window.ReactNativeWebView.postMessage` is the bridge, in
+    // every frame (:251-264, a web message listener for "*"), given with the sender's origin.
     await view.context.exposeBinding('__korvanaBridge', ({ frame: from }, data) => {
-      if (from === view.page.mainFrame()) view.messages.push(String(data));
+      view.messages.push({ data: String(data), origin: originOf(from.url()) });
     });
     await view.context.addInitScript(() => {
       window.ReactNativeWebView = { postMessage: (data) => window.__korvanaBridge(String(data)) };
     });
     const script = node.props.injectedJavaScriptBeforeContentLoaded;
     if (script && documentStart === 'start')
-      await view.context.addInitScript({ content: `if (window === window.top) { ${script} }` });
+      // A page's own document only: the view's first, empty one has no onPageStarted.
+      await view.context.addInitScript({
+        content: `if (window === window.top && location.href !== 'about:blank') { ${script} }`,
+      });
     view.page = await view.context.newPage();
     view.documentStartScript = documentStart === 'late' ? script : null;
     view.listen();
@@ -181,9 +191,9 @@ export class ChromiumWebView extends WebViewSide {
       const step = this.pending.shift();
       if (step) await step();
       const messages = this.messages.splice(0);
-      for (const data of messages) {
+      for (const { data, origin } of messages) {
         this.delivered.push(data);
-        await this.postMessage(data, this.page.url());
+        await this.postMessage(data, origin);
       }
       await this.app.settle(50);
       await this.evaluations;

@@ -537,6 +537,12 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
           assert.deepEqual(Object.keys(kept), [name]);
           assert.equal(sha256(kept[name]), sha256(bytes), `${name} is the served file`);
           assert.deepEqual(view.downloadManager, []);
+          // Another site's frame in the page has talked over the bridge all along.
+          assert.deepEqual(app.native.callsOf('ExpoPrint.print'), [], 'the frame printed nothing');
+          assert.ok(
+            app.debugLines().some((line) => line.startsWith('Print refused: ')),
+            'the frame’s print was refused',
+          );
 
           await app.tap('खोलें / Open');
           const { started, shared } = app.native.files;
