@@ -62,7 +62,8 @@ export class ChromiumWebView extends WebViewSide {
       }
     });
     // RNCWebView.java:327-366: `window.ReactNativeWebView.postMessage` is the bridge, in
-    // every frame (:251-264, a web message listener for "*"), given with the sender's origin.
+    // every frame (RNCWebView.java:251-264, a web message listener for "*"), given with
+    // the sender's origin.
     await view.context.exposeBinding('__korvanaBridge', ({ frame: from }, data) => {
       view.messages.push({ data: String(data), origin: originOf(from.url()) });
     });

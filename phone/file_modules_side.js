@@ -56,13 +56,13 @@ class FileModulesSide {
     return {
       // expo-file-system/android/.../legacy/FileSystemLegacyModule.kt
       ExponentFileSystem: {
-        // :95 Uri.fromFile(filesDirectory) + "/"
+        // FileSystemLegacyModule.kt:95-97: Uri.fromFile(filesDirectory) + "/"
         documentDirectory: `${pathToFileURL(this.filesDir).href}/`,
         cacheDirectory: `${pathToFileURL(path.join(path.dirname(this.filesDir), 'cache')).href}/`,
         bundleDirectory: 'asset:///',
         addListener: () => {},
         removeListeners: () => {},
-        // :121-150: a missing file is { exists: false, isDirectory: false }.
+        // FileSystemLegacyModule.kt:121-179: a missing file is { exists: false, isDirectory: false }.
         getInfoAsync: async (uri) => {
           const file = this.fileOf(uri);
           if (!fs.existsSync(file)) return { exists: false, isDirectory: false };
@@ -75,30 +75,32 @@ class FileModulesSide {
             modificationTime: stat.mtimeMs / 1000,
           };
         },
-        // :193-206: base64 through Base64.decode, or the text as UTF-8; `append` opens for appending.
+        // FileSystemLegacyModule.kt:193-206: base64 through Base64.decode, or the text as
+        // UTF-8; `append` opens for appending.
         writeAsStringAsync: async (uri, contents, options = {}) => {
           const file = this.fileOf(uri);
           const bytes = Buffer.from(contents, options.encoding === 'base64' ? 'base64' : 'utf8');
           if (options.append) fs.appendFileSync(file, bytes);
           else fs.writeFileSync(file, bytes);
         },
-        // :208-237
+        // FileSystemLegacyModule.kt:208-245
         deleteAsync: async (uri, options = {}) => {
           const file = this.fileOf(uri);
           if (fs.existsSync(file)) fs.rmSync(file, { recursive: true, force: true });
           else if (!options.idempotent)
             throw new Error(`File '${uri}' could not be deleted because it could not be found`);
         },
-        // :339-352
+        // FileSystemLegacyModule.kt:339-355
         makeDirectoryAsync: async (uri, options = {}) => {
           const file = this.fileOf(uri);
           const existed = fs.existsSync(file) && fs.statSync(file).isDirectory();
           if (existed && options.intermediates) return;
           fs.mkdirSync(file, { recursive: !!options.intermediates });
         },
-        // :392-403, :868-873
+        // FileSystemLegacyModule.kt:392-404, :868-874
         getContentUriAsync: async (uri) => this.contentUriOf(this.fileOf(uri)),
-        // :554-620: the answer's body is written whatever its status; the status is given.
+        // FileSystemLegacyModule.kt:554-614: the answer's body is written whatever its
+        // status; the status is given.
         downloadAsync: async (url, uri, options = {}) => {
           const file = this.fileOf(uri);
           if (!fs.existsSync(path.dirname(file)))
@@ -113,7 +115,7 @@ class FileModulesSide {
           };
         },
       },
-      // expo-intent-launcher/android/.../IntentLauncherModule.kt:38-93: startActivityForResult,
+      // expo-intent-launcher/android/.../IntentLauncherModule.kt:38-94: startActivityForResult,
       // settled by the activity's result; no activity for the intent rejects at once.
       ExpoIntentLauncher: {
         startActivity: (action, params) => {
@@ -135,7 +137,7 @@ class FileModulesSide {
           });
         },
       },
-      // expo-sharing/android/.../SharingModule.kt:25-60: a local file of the app's, to the chooser.
+      // expo-sharing/android/.../SharingModule.kt:25-58: a local file of the app's, to the chooser.
       ExpoSharing: {
         shareAsync: async (url, options = {}) => {
           const file = this.fileOf(url);

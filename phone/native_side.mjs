@@ -96,7 +96,7 @@ export class NativeSide {
     /** Calls into native modules the app makes, by `module.method`, with their arguments. */
     this.calls = [];
     this.callableModules = new Map();
-    /** AppStateModule.kt:31-48: the activity's state, as JavaScript is told it. */
+    /** AppStateModule.kt:29-31, :41-48: the activity's state, as JavaScript is told it. */
     this.appState = 'active';
     /** Fabric events waiting for the next frame, or for the activity's resume. */
     this.heldEvents = [];
@@ -140,10 +140,11 @@ export class NativeSide {
   }
 
   /**
-   * A view's event, as FabricEventDispatcher.kt sends it (:44-56, :183-197): it
+   * A view's event, as FabricEventDispatcher.kt:44-56, :181-184 sends it: it
    * goes to JavaScript with the other events of its frame, at the next frame;
-   * while the activity is paused (:118-125 onHostPause) none goes, until it
-   * resumes. A bridge message (a module call) is not held: it can overtake them.
+   * while the activity is paused none goes, until it resumes (:121-123
+   * onHostPause). A bridge message (a module call) is not held: it can
+   * overtake them.
    */
   sendEvent(node, type, payload) {
     this.heldEvents.push(() => this.fabric.dispatch(node, type, payload));
@@ -174,7 +175,7 @@ export class NativeSide {
     ]);
   }
 
-  /** The app's activity is on top again: onHostResume (AppStateModule.kt:41-44, FabricEventDispatcher.kt:113-116). */
+  /** The app's activity is on top again: onHostResume (AppStateModule.kt:41-44, FabricEventDispatcher.kt:116-119). */
   resume() {
     if (this.appState === 'active') return;
     this.appState = 'active';

@@ -69,7 +69,8 @@ export class WebViewSide {
    * to the JavaScript module named by the view's `messagingModuleName`.
    */
   async postMessage(data, sourceUrl = this.url) {
-    // :333 posts it to the UI thread, which calls the module at once: no frame holds it.
+    // RNCWebView.java:333 posts it to the UI thread, which calls the module at once: no
+    // frame holds it.
     const message = {
       nativeEvent: { ...this.event(sourceUrl), data },
       messagingModuleName: this.node.props.messagingModuleName,
