@@ -292,6 +292,21 @@ describe('the phone’s own bundle: touches by position', { timeout: 240_000 }, 
       assert.equal(isWebView(app), 1, 'the tile took the tap once the pop had played');
     }));
 
+  it('gives the tiles back after a pop that ends while the app is paused', () =>
+    phone(async (app) => {
+      await app.tap('Bhu-Naksha');
+      await app.settle();
+      await app.pressBack({ settleMs: 0 });
+      // The person leaves the app as the page slides away: the transition ends unseen.
+      app.native.pause();
+      await app.settle(2_000);
+      app.native.resume();
+      await app.settle();
+      assert.equal(homeHidden(app), false, 'TalkBack reaches the home screen again');
+      await app.tap('Current status of record recovery');
+      assert.equal(app.nodes((n) => n.viewName === 'RNCWebView').length, 1, 'a tile takes a tap');
+    }));
+
   it('reaches the menu, each dialog’s OK and the exit question’s answers by position', () =>
     phone(async (app) => {
       await app.tap('More options');

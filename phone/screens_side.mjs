@@ -4,7 +4,8 @@
 // (res/base/anim/rns_default_enter_in.xml and its siblings: up to 200 ms);
 // when they end, ScreenFragment.kt:285-316 dispatchViewAnimationEvent sends the
 // screen now on top `topAppear` and the one it left `topDisappear`, which
-// React Navigation passes on as `transitionEnd`.
+// React Navigation passes on as `transitionEnd`; a fragment that is not resumed
+// (the app paused) sends `topDisappear` instead (ScreenFragment.kt:302-313).
 
 const TRANSITION_MS = 250;
 
@@ -33,6 +34,11 @@ export class ScreensSide {
     const left = byTag(leftTag);
     const top = byTag(topTag);
     if (left) this.native.sendEvent(left, 'topDisappear', {});
-    if (top) this.native.sendEvent(top, 'topAppear', {});
+    if (top)
+      this.native.sendEvent(
+        top,
+        this.native.appState === 'active' ? 'topAppear' : 'topDisappear',
+        {},
+      );
   }
 }

@@ -9,6 +9,7 @@ import {
 import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import * as idle from '@/root/when_idle';
+import { TRANSITION_FALLBACK_MS } from '@/root/page_navigator';
 import { nativeScreens } from './fakes/native_screens';
 import { renderApp, renderIdleApp } from './render_app';
 import { talkBackReaches } from './talkback';
@@ -133,6 +134,34 @@ describe('the home screen beneath a page', () => {
     nativeScreens.end();
     expect(talkBackReaches(tile())).toBe(true);
     expect(letsTouchesThrough()).toBe(true);
+  });
+
+  it.each([
+    [
+      'ends while the app is paused (its end told as a disappearance)',
+      () => nativeScreens.end({ paused: true }),
+      0,
+    ],
+    ['never tells its end', () => nativeScreens.drop(), TRANSITION_FALLBACK_MS],
+  ])('comes back after a pop that %s', async (_, endPop, wait) => {
+    await renderIdleApp();
+    const tile = () => screen.getByLabelText('भू-नक्शा Bhu-Naksha', { includeHiddenElements: true });
+    fireEvent.press(tile());
+    // React's scheduler runs on setImmediate: only the timers are held.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      nativeScreens.hold();
+      pressBack();
+      endPop();
+      if (wait) {
+        act(() => jest.advanceTimersByTime(wait - 1));
+        expect(talkBackReaches(tile())).toBe(false);
+        act(() => jest.advanceTimersByTime(1));
+      }
+      expect(talkBackReaches(tile())).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stays hidden when a page is opened again before the last pop has played', async () => {

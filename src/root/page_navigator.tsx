@@ -4,7 +4,7 @@ import {
   StackActions,
   type NavigationState,
 } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { historyLinking } from './history_linking';
 import { pageScreens } from './page_screens';
@@ -26,11 +26,20 @@ function HomeBeneath() {
 const homeOptions = { contentStyle: { backgroundColor: 'transparent' } };
 
 /**
+ * A pop's transition ends within this long (Android's screen animations take
+ * up to 350 ms); past it the home screen is handed back even if no end came.
+ */
+export const TRANSITION_FALLBACK_MS = 1_000;
+
+/**
  * The navigation stack of the pages above the home screen. It is set up
  * after the home screen's first frame; `onReady` hands over its way to push
  * and pop pages, and `onPagesOpen` says whether a page is on top: from the
  * push, and until the last page's pop has ended its transition, so that the
- * home screen takes no touch while a page still slides over it.
+ * home screen takes no touch while a page still slides over it. The end may
+ * come as the home route's disappearance (Android's screens report that for
+ * a transition that ends while the app is paused), or not at all: the home
+ * screen is handed back all the same.
  */
 export function PageNavigatorView({
   onReady,
@@ -41,13 +50,25 @@ export function PageNavigatorView({
 }) {
   const [{ navigation, navigator }] = useState(stackNavigator);
   usePreloadedPages();
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopFallback = () => {
+    if (fallback.current !== null) clearTimeout(fallback.current);
+    fallback.current = null;
+  };
+  const handBack = () => {
+    stopFallback();
+    onPagesOpen(false);
+  };
+  useEffect(() => stopFallback, []);
   return (
     <NavigationContainer
       ref={navigation}
       linking={historyLinking}
       onReady={() => onReady(navigator)}
       onStateChange={(state?: NavigationState) => {
+        stopFallback();
         if (pagesIn(state)) onPagesOpen(true);
+        else fallback.current = setTimeout(handBack, TRANSITION_FALLBACK_MS);
       }}
     >
       <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
@@ -56,9 +77,9 @@ export function PageNavigatorView({
           component={HomeBeneath}
           options={homeOptions}
           listeners={({ navigation: stack }) => ({
-            // The home screen's route has come back on top, its transition over.
-            transitionEnd: (event) => {
-              if (!event.data.closing && !pagesIn(stack.getState())) onPagesOpen(false);
+            // A transition of the home screen's route is over, and it is on top.
+            transitionEnd: () => {
+              if (!pagesIn(stack.getState())) handBack();
             },
           })}
         />

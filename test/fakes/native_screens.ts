@@ -13,20 +13,26 @@ import { createElement, forwardRef, useLayoutEffect, useRef, type ComponentType 
 type Props = { onAppear?(event: object): void; onDisappear?(event: object): void };
 
 const drawn: Props[] = [];
-let held: (() => void)[] | null = null;
+/** Each held end, by how it ends: with the app resumed, or paused. */
+let held: ((resumed: boolean) => void)[] | null = null;
 
-function play(end: () => void) {
+function play(end: (resumed: boolean) => void) {
   if (held) held.push(end);
-  else end();
+  else end(true);
 }
 
-/** The screen on top once the change just committed has played. */
+/**
+ * The screen on top once the change just committed has played. A fragment
+ * that is not resumed (the app paused) ends its animation with a disappearance
+ * instead (ScreenFragment.kt:302-313).
+ */
 function topChanged(previousTop: Props | undefined) {
   const top = drawn.at(-1);
   if (top === previousTop) return;
-  play(() => {
+  play((resumed) => {
     previousTop?.onDisappear?.({ nativeEvent: {} });
-    top?.onAppear?.({ nativeEvent: {} });
+    if (resumed) top?.onAppear?.({ nativeEvent: {} });
+    else top?.onDisappear?.({ nativeEvent: {} });
   });
 }
 
@@ -57,10 +63,18 @@ export const nativeScreens = {
     held = [];
   },
 
-  /** Ends the transitions held so far; later ones end at once again. */
-  end() {
+  /**
+   * Ends the transitions held so far, as they end with the app resumed or (with
+   * `paused`) paused; later ones end at once again.
+   */
+  end({ paused = false } = {}) {
     const ends = held ?? [];
     held = null;
-    act(() => ends.forEach((end) => end()));
+    act(() => ends.forEach((end) => end(!paused)));
+  },
+
+  /** The transitions held so far never end. */
+  drop() {
+    held = null;
   },
 };
