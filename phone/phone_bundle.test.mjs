@@ -10,11 +10,16 @@ import { after, before, describe, it } from 'node:test';
 
 import { embedAndroidBundle, PRODUCTION_SETTINGS } from './export_bundle.mjs';
 import { downloadFiles } from '../e2e/fixture_portal.mjs';
+import orderCases from '../test/android_order_cases.js';
+import loadOrders from '../test/fakes/android_load_orders.js';
 import { startPortal } from '../e2e/harness.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { ChromiumWebView } from './chromium_web_view.mjs';
 import { FabricUIManager } from './fabric.mjs';
 import { PhoneApp } from './phone_app.mjs';
+
+const { MAP_URL, ORDER_CASES, addressFor, sheetsOf } = orderCases;
+const { androidLoadOrders } = loadOrders;
 
 const TILES = [
   ['खसरा विवरण', 'Khasra Description'],
@@ -117,6 +122,24 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
         assert.equal(app.isSpinning(), false, 'the page shows once its load has finished');
       }));
   }
+
+  // The load orders the Jest fakes play, played on the phone's bundle in Android's time.
+  for (const [name, before, order, sheetsPerDocument] of ORDER_CASES)
+    it(`shows the map page after ${name}, with the style sheets in each document it brought`, () =>
+      phone(async (app) => {
+        await app.tap('Bhu-Naksha');
+        const view = app.webView();
+        assert.equal(view.url, MAP_URL);
+        for (const first of before) await view.play(androidLoadOrders[first](MAP_URL));
+        const known = view.documents.length;
+        await view.play(androidLoadOrders[order](addressFor(before)));
+        assert.equal(app.isSpinning(), false, 'the page is shown');
+        const brought = view.documents.slice(known).map((document) => ({
+          url: document.url,
+          styleSheets: document.scripts.filter((s) => s.includes(STYLE_SHEET_MARK)).length,
+        }));
+        assert.deepEqual(sheetsOf(brought), sheetsPerDocument);
+      }));
 
   it('sends a page’s Print to the print module', () =>
     phone(async (app) => {

@@ -1,6 +1,10 @@
 // The native side of one react-native-webview view on Android: the events it
 // sends and the commands it has been sent (react-native-webview/android/src/
-// main/java/com/reactnativecommunity/webview/).
+// main/java/com/reactnativecommunity/webview/), playing the load orders that
+// the Jest fakes play too (test/fakes/android_load_orders.js).
+import loadOrders from '../test/fakes/android_load_orders.js';
+
+const { androidLoadOrders } = loadOrders;
 
 export class WebViewSide {
   constructor(app, node) {
@@ -9,6 +13,9 @@ export class WebViewSide {
     // WebView.android.tsx passes the source as `newSource`.
     this.url = node.props.newSource?.uri ?? null;
     this.progress = 0;
+    /** The documents shown, each with the scripts that reached it (once it had a root). */
+    this.documents = [{ url: 'about:blank', hasRoot: true, scripts: [] }];
+    this.seen = 0;
   }
 
   /** The view's node as last committed. */
@@ -52,16 +59,53 @@ export class WebViewSide {
   }
 
   /** A document's load, in the order the library reports a page's first load. */
-  async load(url) {
-    this.reportProgress(10);
-    this.commit(url);
-    await this.app.settle();
-    for (const percent of [70, 100]) {
-      this.reportProgress(percent);
+  load(url) {
+    return this.play(androidLoadOrders.normalLoad(url));
+  }
+
+  /** Scripts sent since last looked at reach the document shown now, if it has a root. */
+  attributeScripts() {
+    const scripts = this.injectedScripts();
+    const shown = this.documents.at(-1);
+    if (shown.hasRoot) shown.scripts.push(...scripts.slice(this.seen));
+    this.seen = scripts.length;
+  }
+
+  /** The steps of a load order, each followed by what the app's thread does with it. */
+  async play(steps) {
+    for (const step of steps) {
+      this.attributeScripts();
+      switch (step.kind) {
+        case 'progress':
+          this.reportProgress(step.percent);
+          break;
+        case 'commit':
+          if (step.newDocument) this.documents.push({ url: step.url, hasRoot: false, scripts: [] });
+          this.url = step.url;
+          this.send('topLoadingStart', { ...this.event(step.url), loading: step.loading });
+          break;
+        case 'parse':
+          this.documents.at(-1).hasRoot = true;
+          break;
+        case 'finish':
+          this.finish(step.url);
+          break;
+        case 'error':
+          // RNCWebViewClient.java:241-260 onReceivedError: the event, with its code and description.
+          this.send('topLoadingError', {
+            ...this.event(step.url),
+            code: -2,
+            description: step.description,
+          });
+          break;
+        case 'rendererGone':
+          // RNCWebViewClient.java:282-306 onRenderProcessGone.
+          this.send('topRenderProcessGone', { ...this.event(this.url), didCrash: false });
+          break;
+      }
       await this.app.settle();
     }
-    this.finish(url);
-    await this.app.settle();
+    this.attributeScripts();
   }
 
   /**

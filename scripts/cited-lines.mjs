@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RECORD = path.join(ROOT, 'phone', 'cited_lines.json');
 /** Where citations are written, and which kinds of file they cite. */
-const CITING = ['phone', 'test/fakes', 'test/android_order_cases.ts'];
+const CITING = ['phone', 'test/fakes', 'test/android_order_cases.js'];
 const CITED =
   /([A-Za-z_][\w]*\.(?:java|kt|cpp|h|mm|xml)):(\d+)(?:[-–](\d+))?((?:,\s*:\d+(?:[-–]\d+)?)*)/g;
 

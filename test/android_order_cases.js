@@ -1,21 +1,19 @@
-import type { AndroidLoadOrder } from './fakes/android_load_orders';
+// The phone's load orders played on the map page, as cases: for the scripted
+// web view and the adapter on the library (Jest), and for the phone's bundle
+// (phone/). Plain CommonJS, typed for TypeScript by the comments.
 
-export const MAP_URL = 'http://bhunaksha.cg.nic.in/';
-export const NEXT_URL = `${MAP_URL}next.html`;
+/** @typedef {import('./fakes/android_load_orders').AndroidLoadOrder} AndroidLoadOrder */
+
+const MAP_URL = 'http://bhunaksha.cg.nic.in/';
+const NEXT_URL = `${MAP_URL}next.html`;
 
 /**
- * The phone's load orders played on the map page, for the scripted web view
- * and for the adapter on the library alike. Each row: what the page showed
- * first, the order then played (on the map page, or on a next page after a
- * first load), and the style sheets that reached each document it brought.
- * Every one ends with the page shown.
+ * Each row: what the page showed first, the order then played (on the map
+ * page, or on a next page after a first load), and the style sheets that
+ * reached each document it brought. Every one ends with the page shown.
+ * @type {readonly [name: string, before: readonly AndroidLoadOrder[], order: AndroidLoadOrder, sheetsPerDocument: Readonly<Record<string, number>>][]}
  */
-export const ORDER_CASES: readonly [
-  name: string,
-  before: readonly AndroidLoadOrder[],
-  order: AndroidLoadOrder,
-  sheetsPerDocument: Readonly<Record<string, number>>,
-][] = [
+const ORDER_CASES = [
   ['a first load', [], 'normalLoad', { [MAP_URL]: 3 }],
   ['a slow first load', [], 'injectionBeforeCommit', { [MAP_URL]: 1 }],
   ['a first load that fails', [], 'failedLoad', { [MAP_URL]: 0 }],
@@ -30,8 +28,11 @@ export const ORDER_CASES: readonly [
   ['a navigation replaced by another', ['normalLoad'], 'replacedNavigation', { [NEXT_URL]: 2 }],
 ];
 
-/** Orders that start a navigation from a shown page, and so cover it from their first report. */
-export const NAVIGATIONS: readonly AndroidLoadOrder[] = [
+/**
+ * Orders that start a navigation from a shown page, and so cover it from their first report.
+ * @type {readonly AndroidLoadOrder[]}
+ */
+const NAVIGATIONS = [
   'followedLink',
   'formPost',
   'failedLoad',
@@ -41,10 +42,16 @@ export const NAVIGATIONS: readonly AndroidLoadOrder[] = [
   'replacedNavigation',
 ];
 
-/** Where a row's order is played: the map page itself, or a next page after a first load. */
-export const addressFor = (before: readonly AndroidLoadOrder[]) =>
-  before.length ? NEXT_URL : MAP_URL;
+/**
+ * Where a row's order is played: the map page itself, or a next page after a first load.
+ * @param {readonly AndroidLoadOrder[]} before
+ */
+const addressFor = (before) => (before.length ? NEXT_URL : MAP_URL);
 
-/** The style sheets per document, for documents given as `{ url, styleSheets }`. */
-export const sheetsOf = (documents: readonly { url: string; styleSheets: number }[]) =>
-  Object.fromEntries(documents.map((d) => [d.url, d.styleSheets]));
+/**
+ * The style sheets per document, for documents given as `{ url, styleSheets }`.
+ * @param {readonly { url: string; styleSheets: number }[]} documents
+ */
+const sheetsOf = (documents) => Object.fromEntries(documents.map((d) => [d.url, d.styleSheets]));
+
+module.exports = { MAP_URL, NEXT_URL, ORDER_CASES, NAVIGATIONS, addressFor, sheetsOf };

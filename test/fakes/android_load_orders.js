@@ -1,58 +1,66 @@
-/**
- * The orders in which react-native-webview 13.16 on Android reports a view's
- * loads, as steps of its native side. Both the scripted web view and the
- * adapter's tests play them, so that pages are tested against what a phone
- * really sends.
- *
- * Native callbacks named below live in the library's
- * `android/.../RNCWebViewClient.java` and `RNCWebChromeClient.java`.
- */
-export type NativeStep =
-  /** `RNCWebChromeClient.onProgressChanged`: a progress report, 0 to 100. */
-  | { kind: 'progress'; percent: number }
-  /**
-   * `RNCWebViewClient.doUpdateVisitedHistory`: a new entry in the view's history,
-   * sent as a load start. `loading` is `!mLastLoadFailed && getProgress() != 100`:
-   * true when a document load commits, false for a same-document navigation or
-   * the error page of a failed load. `newDocument` says whether the shown document
-   * is replaced.
-   */
-  | { kind: 'commit'; url: string; loading: boolean; newDocument: boolean }
-  /** Not an event: the committed document gets its root element as it parses. */
-  | { kind: 'parse' }
-  /** `onPageFinished` → `emitFinishEvent`: a load end (dropped after a failure). */
-  | { kind: 'finish'; url: string }
-  /** `onReceivedError`: a load error, which the library's JavaScript also ends the load with. */
-  | { kind: 'error'; url: string; description: string }
-  /**
-   * `onRenderProcessGone`: the renderer was killed or crashed. The library
-   * returns true (the app lives on) and reports it; the view then shows
-   * nothing and sends nothing more.
-   */
-  | { kind: 'rendererGone' };
+// The orders in which react-native-webview 13.16 on Android reports a view's
+// loads, as steps of its native side, written once: the scripted web view and
+// the adapter's tests (Jest) and the phone's bundle test (phone/) all play
+// them, so that pages are tested against what a phone really sends. Plain
+// CommonJS, typed for TypeScript by the comments.
+//
+// Native callbacks named below live in the library's
+// `android/.../RNCWebViewClient.java` and `RNCWebChromeClient.java`.
 
-/** One document's load, with the progress reports given (the first comes before the commit). */
-export const documentLoad = (url: string, progress: readonly number[]): NativeStep[] => {
+/**
+ * One step of a view's native side:
+ * - `progress`: `RNCWebChromeClient.onProgressChanged`, a progress report, 0 to 100;
+ * - `commit`: `RNCWebViewClient.doUpdateVisitedHistory`, a new entry in the view's
+ *   history, sent as a load start. `loading` is `!mLastLoadFailed && getProgress() != 100`:
+ *   true when a document load commits, false for a same-document navigation or the
+ *   error page of a failed load. `newDocument` says whether the shown document is replaced;
+ * - `parse`: not an event: the committed document gets its root element as it parses;
+ * - `finish`: `onPageFinished` → `emitFinishEvent`, a load end (dropped after a failure);
+ * - `error`: `onReceivedError`, a load error, which the library's JavaScript also ends the
+ *   load with;
+ * - `rendererGone`: `onRenderProcessGone`, the renderer was killed or crashed. The library
+ *   returns true (the app lives on) and reports it; the view then shows nothing and sends
+ *   nothing more.
+ * @typedef {(
+ * | { kind: 'progress'; percent: number }
+ * | { kind: 'commit'; url: string; loading: boolean; newDocument: boolean }
+ * | { kind: 'parse' }
+ * | { kind: 'finish'; url: string }
+ * | { kind: 'error'; url: string; description: string }
+ * | { kind: 'rendererGone' }
+ * )} NativeStep
+ */
+
+/**
+ * One document's load, with the progress reports given (the first comes before the commit).
+ * @param {string} url
+ * @param {readonly number[]} progress
+ * @returns {NativeStep[]}
+ */
+const documentLoad = (url, progress) => {
   const [first = 10, ...rest] = progress;
   return [
     { kind: 'progress', percent: first },
     { kind: 'commit', url, loading: true, newDocument: true },
     { kind: 'parse' },
-    ...rest.map((percent): NativeStep => ({ kind: 'progress', percent })),
+    ...rest.map((percent) => /** @type {NativeStep} */ ({ kind: 'progress', percent })),
     { kind: 'finish', url },
   ];
 };
 
-/** The orders, by name. Each makes the steps for one address. */
-export const androidLoadOrders = {
+/**
+ * The orders, by name. Each makes the steps for one address.
+ * @satisfies {Record<string, (url: string) => NativeStep[]>}
+ */
+const androidLoadOrders = {
   /** A page's first load, or a reload: progress, commit, progress up to 100, finish. */
-  normalLoad: (url: string) => documentLoad(url, [10, 70, 100]),
+  normalLoad: (url) => documentLoad(url, [10, 70, 100]),
 
   /** A link followed inside the page: the same order, from a document already shown. */
-  followedLink: (url: string) => documentLoad(url, [10, 100]),
+  followedLink: (url) => documentLoad(url, [10, 100]),
 
   /** A form posted back (a WebForms postback): the same order, more reports. */
-  formPost: (url: string) => documentLoad(url, [10, 30, 80, 100]),
+  formPost: (url) => documentLoad(url, [10, 30, 80, 100]),
 
   /**
    * A load that fails (no network, an unknown host): `onReceivedError` fakes a
@@ -60,7 +68,7 @@ export const androidLoadOrders = {
    * ends the load again. Then the error page commits with `loading: false`, and
    * its `onPageFinished` is dropped while `mLastLoadFailed` is set.
    */
-  failedLoad: (url: string): NativeStep[] => [
+  failedLoad: (url) => [
     { kind: 'progress', percent: 10 },
     { kind: 'finish', url },
     { kind: 'error', url, description: 'net::ERR_NAME_NOT_RESOLVED' },
@@ -69,21 +77,19 @@ export const androidLoadOrders = {
   ],
 
   /** `history.pushState` or `replaceState` (a map viewer moving): a start and nothing after. */
-  sameDocumentNavigation: (url: string): NativeStep[] => [
-    { kind: 'commit', url, loading: false, newDocument: false },
-  ],
+  sameDocumentNavigation: (url) => [{ kind: 'commit', url, loading: false, newDocument: false }],
 
   /** A download, or a 204 response: an end with no start and no new document. */
-  download: (url: string): NativeStep[] => [{ kind: 'finish', url }],
+  download: (url) => [{ kind: 'finish', url }],
 
   /** A link to a download: the navigation reports progress, then ends with no document. */
-  downloadAfterProgress: (url: string): NativeStep[] => [
+  downloadAfterProgress: (url) => [
     { kind: 'progress', percent: 10 },
     { kind: 'finish', url },
   ],
 
   /** A form answered with 204 No Content: progress up to 100, and no document, start or end. */
-  noContent: (): NativeStep[] => [
+  noContent: () => [
     { kind: 'progress', percent: 10 },
     { kind: 'progress', percent: 100 },
   ],
@@ -92,14 +98,14 @@ export const androidLoadOrders = {
    * A frame inside the shown page loading: Chromium reports the progress of
    * the whole frame tree, and the page's own document neither commits nor ends.
    */
-  frameInPage: (): NativeStep[] => [
+  frameInPage: () => [
     { kind: 'progress', percent: 10 },
     { kind: 'progress', percent: 60 },
     { kind: 'progress', percent: 100 },
   ],
 
   /** A navigation replaced by another before it commits (a second tap): the second one loads. */
-  replacedNavigation: (url: string): NativeStep[] => [
+  replacedNavigation: (url) => [
     { kind: 'progress', percent: 10 },
     { kind: 'progress', percent: 30 },
     ...documentLoad(url, [10, 100]),
@@ -110,7 +116,7 @@ export const androidLoadOrders = {
    * the old document), and 100 comes right after it, before the document has a
    * root element, so that injection is lost too.
    */
-  injectionBeforeCommit: (url: string): NativeStep[] => [
+  injectionBeforeCommit: (url) => [
     { kind: 'progress', percent: 10 },
     { kind: 'progress', percent: 40 },
     { kind: 'commit', url, loading: true, newDocument: true },
@@ -118,6 +124,8 @@ export const androidLoadOrders = {
     { kind: 'parse' },
     { kind: 'finish', url },
   ],
-} satisfies Record<string, (url: string) => NativeStep[]>;
+};
 
-export type AndroidLoadOrder = keyof typeof androidLoadOrders;
+/** @typedef {keyof typeof androidLoadOrders} AndroidLoadOrder */
+
+module.exports = { androidLoadOrders, documentLoad };
