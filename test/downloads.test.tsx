@@ -412,6 +412,24 @@ describe('a download on a service page', () => {
     expect(screen.getByText('File saved: report.aspx')).toBeTruthy();
   });
 
+  it('keeps no page that the phone’s own fetch brings for a file the page never took (a post back’s form)', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { download, files, settle } = await openPage();
+    files.answers.set(PAGE_URL, {
+      status: 200,
+      body: Buffer.from('<form>'),
+      mimeType: 'text/html',
+    });
+    await download({ downloadUrl: PAGE_URL, mimeType: 'application/pdf' });
+    act(() => jest.advanceTimersByTime(PAGE_ANSWER_MS));
+    await settle();
+    expect(files.fetched).toEqual([PAGE_URL]);
+    expect(files.saved.size).toBe(0);
+    expect(
+      screen.getByText('The file could not be saved: The portal sent a page instead of the file'),
+    ).toBeTruthy();
+  });
+
   it('keeps nothing of a read when its page closes', async () => {
     const { download, settle, files, log } = await openPage();
     const page = (await download({ downloadUrl: PAGE_URL }))!;

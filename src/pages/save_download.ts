@@ -45,8 +45,11 @@ const statusProblem = (status: number): DownloadProblem => ({
   en: `The portal did not send the file (error ${status})`,
 });
 
-/** A page that has not taken the request in this long has no download script. */
-export const PAGE_ANSWER_MS = 5_000;
+/**
+ * A page that has not taken the request in this long has no download script
+ * (a busy page on a slow phone can take seconds to run the request).
+ */
+export const PAGE_ANSWER_MS = 15_000;
 
 export type SaveOutcome = { file: SavedFile } | { problem: DownloadProblem; detail?: string };
 
@@ -188,9 +191,14 @@ async function fetchByPhone(download: PageDownload, saver: FileSaver): Promise<S
   try {
     const fetched = await saver.fetch(download.url, name, mimeType, MAX_DOWNLOAD_BYTES);
     if (!('refused' in fetched)) return { file: fetched };
-    return fetched.refused === 'status'
-      ? { problem: statusProblem(fetched.status) }
-      : { problem: PROBLEMS.tooLarge, detail: `${fetched.bytes} bytes` };
+    switch (fetched.refused) {
+      case 'status':
+        return { problem: statusProblem(fetched.status) };
+      case 'too-large':
+        return { problem: PROBLEMS.tooLarge, detail: `${fetched.bytes} bytes` };
+      case 'page-instead':
+        return { problem: PROBLEMS.pageInstead, detail: 'GET answered HTML' };
+    }
   } catch (error) {
     return {
       problem: PROBLEMS.unreachable,

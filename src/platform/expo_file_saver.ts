@@ -15,6 +15,8 @@ import type { FileSaver, FileWriter, SavedFile } from './file_saver';
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content address. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
+const isHtml = (type: string | null | undefined) => /^\s*text\/html\b/i.test(type ?? '');
+
 /** `name` with ` (n)` before its extension. */
 function numbered(name: string, n: number): string {
   const dot = name.lastIndexOf('.');
@@ -82,11 +84,16 @@ export function expoFileSaver(): FileSaver {
     async fetch(url, asked, mimeType, maxBytes) {
       const { name, uri } = await reserve(asked);
       try {
-        const { status } = await downloadAsync(url, uri);
+        const answer = await downloadAsync(url, uri);
+        const { status } = answer;
         const bytes = await sizeOf(uri);
         if (status < 200 || status > 299) {
           await remove(uri);
           return { refused: 'status', status };
+        }
+        if (isHtml(answer.mimeType) && !isHtml(mimeType)) {
+          await remove(uri);
+          return { refused: 'page-instead' };
         }
         if (bytes > maxBytes) {
           await remove(uri);

@@ -19,7 +19,10 @@ export interface FileWriter {
 
 /** What the phone's own request for a file answered, when it answered no file. */
 export type FetchRefusal =
-  { refused: 'status'; status: number } | { refused: 'too-large'; bytes: number };
+  | { refused: 'status'; status: number }
+  | { refused: 'too-large'; bytes: number }
+  /** An HTML page where a file of another type was announced (a form, a login page). */
+  | { refused: 'page-instead' };
 
 /**
  * The folder of files saved from pages, and the phone's ways to use one. Each
@@ -30,7 +33,8 @@ export interface FileSaver {
   create(name: string, mimeType: string): Promise<FileWriter>;
   /**
    * Fetches `url` by GET into a new file, as the phone's own request (with none
-   * of a page's cookies); over `maxBytes`, or answered with an error, nothing stays.
+   * of a page's cookies); over `maxBytes`, answered with an error, or with an
+   * HTML page when `mimeType` is another type, nothing stays.
    */
   fetch(
     url: string,

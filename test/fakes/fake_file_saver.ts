@@ -6,6 +6,7 @@ import { answer, type Fault } from './faults';
 export interface FetchAnswer {
   status: number;
   body: Buffer;
+  mimeType?: string;
 }
 
 /**
@@ -85,6 +86,8 @@ export class FakeFileSaver implements FileSaver {
       if (reply.status < 200 || reply.status > 299)
         return { refused: 'status', status: reply.status };
       if (reply.body.length > maxBytes) return { refused: 'too-large', bytes: reply.body.length };
+      if (reply.mimeType?.startsWith('text/html') && !mimeType.startsWith('text/html'))
+        return { refused: 'page-instead' };
       const name = this.reserve(asked);
       this.writing.set(name, reply.body);
       return this.finish(name, mimeType);

@@ -126,11 +126,30 @@ describe('the phone’s downloads folder', () => {
       'the record',
       { name: 'notice.pdf', bytes: 10 },
       { 'notice.pdf': 'the record' },
+      undefined,
     ],
-    ['an error page', 404, 'not here', { refused: 'status', status: 404 }, {}],
-    ['a file over the limit', 200, 'x'.repeat(101), { refused: 'too-large', bytes: 101 }, {}],
-  ])('fetches by the phone’s own request: %s', async (_, status, body, outcome, kept) => {
-    answers.set('https://portal.test/notice.pdf', { status, headers: {}, body: Buffer.from(body) });
+    ['an error page', 404, 'not here', { refused: 'status', status: 404 }, {}, undefined],
+    [
+      'a file over the limit',
+      200,
+      'x'.repeat(101),
+      { refused: 'too-large', bytes: 101 },
+      {},
+      undefined,
+    ],
+    [
+      'a page where a PDF was announced',
+      200,
+      '<form>',
+      { refused: 'page-instead' },
+      {},
+      'text/html',
+    ],
+  ])('fetches by the phone’s own request: %s', async (_, status, body, outcome, kept, type) => {
+    const headers: Record<string, string> = type
+      ? { 'content-type': `${type}; charset=utf-8` }
+      : {};
+    answers.set('https://portal.test/notice.pdf', { status, headers, body: Buffer.from(body) });
     const fetched = await expoFileSaver().fetch(
       'https://portal.test/notice.pdf',
       'notice.pdf',
