@@ -490,8 +490,8 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
     }));
 
   /** The downloads page, reached by a link from a service page. */
-  async function openDownloads(app) {
-    const view = await openInChromium(app, 'Description of Khasra & Khatauni');
+  async function openDownloads(app, documentStart) {
+    const view = await openInChromium(app, 'Description of Khasra & Khatauni', documentStart);
     await view.act(
       (page) => page.goto(new URL('/User/downloads.aspx', page.url()).href),
       () => !app.isSpinning(),
@@ -503,7 +503,7 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
   const served = downloadFiles('42/7');
   const saidOnScreen = (app, text) => app.texts().some((shown) => shown.includes(text));
 
-  for (const [kind, act, address, name, bytes, mimeType, opened] of [
+  const DOWNLOADS = [
     [
       'an attachment answered to the form’s post back',
       async (page) => {
@@ -552,10 +552,17 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
       'text/plain',
       'share sheet',
     ],
-  ])
-    it(`saves ${kind}: the two lines, the served bytes, opened by the ${opened}`, () =>
+  ];
+  // Each kind as the page's first script arrives at the document's start; the post back
+  // also late and never, when the app's own sends bring the download script.
+  const DOWNLOAD_CASES = [
+    ...DOWNLOADS.map((kind) => [kind, 'start']),
+    ...['late', 'never'].map((documentStart) => [DOWNLOADS[0], documentStart]),
+  ];
+  for (const [[kind, act, address, name, bytes, mimeType, opened], documentStart] of DOWNLOAD_CASES)
+    it(`saves ${kind}, the first script run ${WHEN_FIRST_SCRIPT_RUNS[documentStart]}: the two lines, the served bytes, opened by the ${opened}`, () =>
       phone(async (app) => {
-        const view = await openDownloads(app);
+        const view = await openDownloads(app, documentStart);
         try {
           // Until the app tells of the file, or Android's download manager has it instead.
           await view.act(

@@ -1,13 +1,9 @@
 // The native side of react-native-screens' stack on Android, for its screens'
 // transitions (react-native-screens/android/src/main/java/com/swmansion/
-// rnscreens/). A push or pop plays the fragments' animations
-// (res/base/anim/rns_default_enter_in.xml and its siblings: up to 200 ms);
-// when they end, ScreenFragment.kt:285-316 dispatchViewAnimationEvent sends the
-// screen now on top `topAppear` and the one it left `topDisappear`, which
-// React Navigation passes on as `transitionEnd`; a fragment that is not resumed
-// (the app paused) sends `topDisappear` instead (ScreenFragment.kt:302-313).
+// rnscreens/), as test/fakes/screen_transitions.js says they end.
+import transitions from '../test/fakes/screen_transitions.js';
 
-const TRANSITION_MS = 250;
+const { TRANSITION_MS, transitionEnd } = transitions;
 
 export class ScreensSide {
   constructor(native) {
@@ -31,14 +27,8 @@ export class ScreensSide {
   transitionEnded(leftTag, topTag) {
     const { fabric } = this.native;
     const byTag = (tag) => (tag === undefined ? undefined : fabric.find((n) => n.tag === tag)[0]);
-    const left = byTag(leftTag);
-    const top = byTag(topTag);
-    if (left) this.native.sendEvent(left, 'topDisappear', {});
-    if (top)
-      this.native.sendEvent(
-        top,
-        this.native.appState === 'active' ? 'topAppear' : 'topDisappear',
-        {},
-      );
+    const screens = { left: byTag(leftTag), top: byTag(topTag) };
+    for (const [which, event] of transitionEnd({ resumed: this.native.appState === 'active' }))
+      if (screens[which]) this.native.sendEvent(screens[which], event, {});
   }
 }

@@ -1,14 +1,13 @@
 import { act } from '@testing-library/react-native';
 import { createElement, forwardRef, useLayoutEffect, useRef, type ComponentType } from 'react';
 
+import { transitionEnd } from './screen_transitions';
+
 /**
  * The native side of react-native-screens' stack, as far as its screens'
- * transitions go. On Android a push or pop plays its animation on the native
- * side; when it ends, the screen now on top sends `topAppear` and the one it
- * covered or left `topDisappear` (ScreenStackFragment's animation end, then
- * Screen's dispatchOnAppear / dispatchOnDisappear), which React Navigation
- * passes on as each route's `transitionEnd`. Here a transition ends as soon
- * as it is committed, unless held: then `end()` plays the ends held so far.
+ * transitions go, ended as screen_transitions.js says Android ends them. Here
+ * a transition ends as soon as it is committed, unless held: then `end()`
+ * plays the ends held so far.
  */
 type Props = { onAppear?(event: object): void; onDisappear?(event: object): void };
 
@@ -21,18 +20,17 @@ function play(end: (resumed: boolean) => void) {
   else end(true);
 }
 
-/**
- * The screen on top once the change just committed has played. A fragment
- * that is not resumed (the app paused) ends its animation with a disappearance
- * instead (ScreenFragment.kt:302-313).
- */
+/** The screen on top once the change just committed has played. */
 function topChanged(previousTop: Props | undefined) {
   const top = drawn.at(-1);
   if (top === previousTop) return;
   play((resumed) => {
-    previousTop?.onDisappear?.({ nativeEvent: {} });
-    if (resumed) top?.onAppear?.({ nativeEvent: {} });
-    else top?.onDisappear?.({ nativeEvent: {} });
+    const screens = { left: previousTop, top };
+    for (const [which, event] of transitionEnd({ resumed })) {
+      const screen = screens[which];
+      if (event === 'topAppear') screen?.onAppear?.({ nativeEvent: {} });
+      else screen?.onDisappear?.({ nativeEvent: {} });
+    }
   });
 }
 
