@@ -1,6 +1,7 @@
 // The development server (`npm run web`, `npm start`) with the browser
 // preview's proxy in front, so that portal pages open in the web version of the
 // app as they do under `npm run preview`, with fast refresh.
+const crypto = require('crypto');
 const http = require('http');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -12,6 +13,20 @@ process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's transform cache is one folder for the whole machine, and the values a
+// release build inlines into the app's code (the EXPO_PUBLIC_* settings) are
+// not part of its key: builds at once with other settings would take each
+// other's transforms. The key holds every such value, so each set of settings
+// has transforms of its own.
+const inlinedSettings = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => (a < b ? -1 : 1));
+config.cacheVersion = `${config.cacheVersion}:${crypto
+  .createHash('sha256')
+  .update(JSON.stringify(inlinedSettings))
+  .digest('hex')
+  .slice(0, 16)}`;
 
 // A module runs when first used, not at start: the pages and their web view
 // are evaluated after the home screen is drawn (once the app is idle, or on
