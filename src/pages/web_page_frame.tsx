@@ -160,7 +160,12 @@ export function WebPageFrame({
           </View>
         )}
         {load.failure && <PageErrorView host={load.failure.host} onRetry={retry} />}
-        <DownloadNotices {...downloads} />
+        <DownloadNotices
+          notices={downloads.notices}
+          open={downloads.open}
+          share={downloads.share}
+          dismiss={downloads.dismiss}
+        />
       </View>
     </KeyboardAvoidingView>
   );
