@@ -9,6 +9,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_PREVIEW_PORT, previewBuildDir } from '../preview/settings.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 let holder;
@@ -104,6 +106,17 @@ describe('npm run preview refuses a mistake before it builds', () => {
       assert.equal(await stillAnswers(), 'still here');
     });
   }
+});
+
+describe('npm run preview keeps a build for each port', () => {
+  for (const [what, port, env, dir] of [
+    ['the default port', DEFAULT_PREVIEW_PORT, {}, 'build/web'],
+    ['another port', 8081, {}, 'build/web-8081'],
+    ['a folder given', 8081, { PREVIEW_BUILD_DIR: '/tmp/mine' }, '/tmp/mine'],
+  ])
+    it(`builds for ${what} into ${dir}`, () => {
+      assert.equal(previewBuildDir(port, env), dir);
+    });
 });
 
 describe('the app config refuses a bad host setting before any build', () => {

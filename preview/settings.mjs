@@ -5,6 +5,19 @@ import net from 'node:net';
 const NAME =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
 
+/** The preview's port unless `PORT` says otherwise. */
+export const DEFAULT_PREVIEW_PORT = 8080;
+
+/**
+ * Where the preview on `port` keeps its build (relative to the checkout):
+ * `PREVIEW_BUILD_DIR`, or a folder of that port's own, so that a second
+ * preview of one checkout on another port leaves the first one's files alone.
+ */
+export function previewBuildDir(port, env = process.env) {
+  if (env.PREVIEW_BUILD_DIR) return env.PREVIEW_BUILD_DIR;
+  return port === DEFAULT_PREVIEW_PORT ? 'build/web' : `build/web-${port}`;
+}
+
 /** A port setting: a whole number from 0 (any free port) to 65535. */
 function portOf(env, name, fallback, problems) {
   const text = env[name];
@@ -24,7 +37,7 @@ function portOf(env, name, fallback, problems) {
  */
 export function previewSettings(env = process.env) {
   const problems = [];
-  const port = portOf(env, 'PORT', 8080, problems);
+  const port = portOf(env, 'PORT', DEFAULT_PREVIEW_PORT, problems);
   const pagesPort = portOf(env, 'PREVIEW_PAGES_PORT', 0, problems);
   const bind = env.PREVIEW_BIND || '127.0.0.1';
   if (!net.isIP(bind) && bind !== 'localhost')

@@ -1,8 +1,8 @@
 // `npm run preview`: checks the preview's settings and that its port is free,
 // then builds the web version from scratch (`--clear`) into a fresh folder and
-// puts it in place of build/web only once the build has succeeded, then
-// serves it. A mistake is one line, before anything is built, and leaves
-// build/web and a running preview as they were.
+// puts it in place of the port's build (build/web, or build/web-<port>) only
+// once the build has succeeded, then serves it. A mistake is one line, before
+// anything is built, and leaves the build and a running preview as they were.
 import { execFileSync } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -10,22 +10,23 @@ import { fileURLToPath } from 'node:url';
 
 import hostTable from '../config/hosts.js';
 import { servePreview } from '../preview/server.mjs';
-import { checkPortFree, previewSettings } from '../preview/settings.mjs';
+import { checkPortFree, previewBuildDir, previewSettings } from '../preview/settings.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const target = path.resolve(ROOT, process.env.PREVIEW_BUILD_DIR ?? 'build/web');
-const next = `${target}.next`;
-const old = `${target}.old`;
 
+let settings;
 try {
-  const { port, pagesPort, bind } = previewSettings();
+  settings = previewSettings();
   hostTable.allowedHosts(process.env);
-  await checkPortFree(port, bind, 'PORT');
-  await checkPortFree(pagesPort, bind, 'PREVIEW_PAGES_PORT');
+  await checkPortFree(settings.port, settings.bind, 'PORT');
+  await checkPortFree(settings.pagesPort, settings.bind, 'PREVIEW_PAGES_PORT');
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
+const target = path.resolve(ROOT, previewBuildDir(settings.port));
+const next = `${target}.next`;
+const old = `${target}.old`;
 
 rmSync(next, { recursive: true, force: true });
 try {
@@ -36,7 +37,11 @@ try {
   );
 } catch {
   rmSync(next, { recursive: true, force: true });
-  console.error(`the web build failed; ${path.relative(ROOT, target)} is as it was`);
+  console.error(
+    existsSync(target)
+      ? `the web build failed; ${path.relative(ROOT, target)} is as it was`
+      : 'the web build failed; nothing was replaced',
+  );
   process.exit(1);
 }
 rmSync(old, { recursive: true, force: true });
