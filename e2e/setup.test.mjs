@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_PREVIEW_PORT, previewBuildDir } from '../preview/settings.mjs';
+import { installProblem } from '../scripts/check-install.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -106,6 +107,54 @@ describe('npm run preview refuses a mistake before it builds', () => {
       assert.equal(await stillAnswers(), 'still here');
     });
   }
+});
+
+describe('a missing or stale install is named before any tool runs', () => {
+  const lock = (versions) => ({
+    packages: {
+      '': { name: 'korvana' },
+      ...Object.fromEntries(
+        Object.entries(versions).map(([n, v]) => [`node_modules/${n}`, { version: v }]),
+      ),
+    },
+  });
+  /** A checkout with `wanted` in its lockfile and `installed` in node_modules (or none). */
+  function checkout(wanted, installed) {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'korvana-install-'));
+    writeFileSync(path.join(root, 'package-lock.json'), JSON.stringify(lock(wanted)));
+    if (installed) {
+      mkdirSync(path.join(root, 'node_modules'));
+      writeFileSync(
+        path.join(root, 'node_modules', '.package-lock.json'),
+        JSON.stringify(lock(installed)),
+      );
+    }
+    return root;
+  }
+  for (const [what, installed, problem] of [
+    ['none', null, 'the packages are not installed: run npm ci'],
+    ['the lockfile’s', { jest: '29.7.0', 'fast-check': '4.11.1' }, null],
+    [
+      'an older one',
+      { jest: '29.6.0', 'fast-check': '4.11.1' },
+      'the installed packages are not the lockfile’s (jest: 29.6.0, the lockfile has 29.7.0): run npm ci',
+    ],
+    [
+      'one without a package',
+      { jest: '29.7.0' },
+      'the installed packages are not the lockfile’s (fast-check: none, the lockfile has 4.11.1): run npm ci',
+    ],
+  ])
+    it(`with ${what} installed: ${problem ?? 'nothing to say'}`, () => {
+      const root = checkout({ jest: '29.7.0', 'fast-check': '4.11.1' }, installed);
+      assert.equal(installProblem(root), problem);
+    });
+
+  it('says it in one line, before the test runner would fail', () => {
+    const result = run(process.execPath, ['scripts/check-install.mjs'], {});
+    assert.equal(result.status, 0, result.stderr);
+    assert.equal(result.stderr, '');
+  });
 });
 
 describe('npm run preview keeps a build for each port', () => {
