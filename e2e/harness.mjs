@@ -131,7 +131,10 @@ export async function startE2e() {
   const { certificate, portal, hosts } = await startPortal();
   // The build is made against the ports the portal got, in a folder of this run's.
   const webRoot = mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-web-'));
+  const began = Date.now();
+  console.error('end-to-end test: building the web version for the fixture portal…');
   buildWeb(webRoot, hosts);
+  console.error(`end-to-end test: built in ${Math.round((Date.now() - began) / 1000)} s`);
   const server = await startPreviewServer({ root: webRoot, certificate, hosts });
   const baseUrl = server.url;
   // Proxied pages are on the server's second origin.

@@ -90,6 +90,9 @@ afterAll(() => {
   );
 });
 
+/** How often a long run says how far it has got. */
+const PROGRESS_MS = 15_000;
+
 // A run of the large budget takes minutes.
 const TIMEOUT_MS = 60 * 60 * 1000;
 
@@ -97,6 +100,7 @@ it(
   'agrees with its model under random use and failing components',
   async () => {
     const before = injectedFaults.count;
+    let lastLine = performance.now();
     try {
       do {
         await fc.assert(property, {
@@ -113,6 +117,14 @@ it(
           },
         });
         totals.faults = injectedFaults.count - before;
+        // A long run says how far it has got, at least every 15 s.
+        if (performance.now() - lastLine >= PROGRESS_MS) {
+          lastLine = performance.now();
+          process.stdout.write(
+            `model-based: so far ${totals.runs} runs, ${totals.commands.count} of ${MIN_COMMANDS} commands, ` +
+              `${totals.faults} of ${MIN_FAULTS} faults\n`,
+          );
+        }
       } while (
         seed === undefined &&
         (totals.commands.count < MIN_COMMANDS || totals.faults < MIN_FAULTS)
