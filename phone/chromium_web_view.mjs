@@ -7,10 +7,7 @@
 import { WebViewSide } from './web_view_side.mjs';
 
 /** What `sourceOrigin.toString()` gives for a frame at `url`. */
-const originOf = (url) => {
-  const { origin } = new URL(url);
-  return origin === 'null' ? 'null' : origin;
-};
+const originOf = (url) => new URL(url).origin;
 
 /** The fixture portal's servers for each of the app's default hosts, by scheme. */
 function portalFor(url, ports) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type * as RendererProxy from 'react-native/Libraries/ReactNative/RendererProxy';
 
 import { NativeWebView } from '@/platform/native_web_view';
 import { MAX_DOWNLOAD_BYTES } from '@/platform/download_limit';
 import { PAGE_ANSWER_MS } from '@/pages/save_download';
 import { samagraTiles } from '@/home/service_tiles';
+import { dispatchedCommands } from './fakes/web_view_native';
 import { renderApp } from './render_app';
 
 /**
@@ -13,19 +13,15 @@ import { renderApp } from './render_app';
  * downloads folder in memory. The page's side answers as the download script
  * does: accepted, begin, base64 chunks, end, or a failure.
  */
-const commands: { command: string; args: unknown[] }[] = [];
-jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
-  ...jest.requireActual<typeof RendererProxy>('react-native/Libraries/ReactNative/RendererProxy'),
-  dispatchCommand: (_ref: unknown, command: string, args: unknown[]) =>
-    commands.push({ command, args }),
-}));
-jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: () => Promise.resolve(true),
-    shouldStartLoadWithLockIdentifier: () => {},
-  },
-}));
+const commands = dispatchedCommands;
+/* eslint-disable @typescript-eslint/no-require-imports -- a mock's factory loads its module */
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
+  require('./fakes/web_view_native').recordingRendererProxy(),
+);
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+  require('./fakes/web_view_native').webViewModuleStub(),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 beforeEach(() => {
   commands.length = 0;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type * as RendererProxy from 'react-native/Libraries/ReactNative/RendererProxy';
 
 import { hideChromeCss } from '@/webview';
 import { addressFor, MAP_URL, NEXT_URL, ORDER_CASES, sheetsOf } from '../android_order_cases';
+import { dispatchedCommands } from '../fakes/web_view_native';
 import { renderApp } from '../render_app';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
 import { NativeWebView } from '@/platform/native_web_view';
@@ -14,19 +14,15 @@ import { MAX_SNAPSHOT_CHARS } from '@/platform/page_print';
  * the native view renders as React Native's test preset renders host views,
  * its commands are recorded, and its native module is a small stub.
  */
-const commands: { command: string; args: unknown[] }[] = [];
-jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
-  ...jest.requireActual<typeof RendererProxy>('react-native/Libraries/ReactNative/RendererProxy'),
-  dispatchCommand: (_ref: unknown, command: string, args: unknown[]) =>
-    commands.push({ command, args }),
-}));
-jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: () => Promise.resolve(true),
-    shouldStartLoadWithLockIdentifier: () => {},
-  },
-}));
+const commands = dispatchedCommands;
+/* eslint-disable @typescript-eslint/no-require-imports -- a mock's factory loads its module */
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
+  require('../fakes/web_view_native').recordingRendererProxy(),
+);
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+  require('../fakes/web_view_native').webViewModuleStub(),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const injected = () =>
   commands.filter((c) => c.command === 'injectJavaScript').map((c) => c.args[0] as string);
