@@ -3,6 +3,7 @@ import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import { renderApp } from './render_app';
 import { talkBackReaches } from './talkback';
+import { khasraTile, mapTile, tileLabel } from './tiles';
 
 /** The native module React Native's status bar sets its style through on Android. */
 const NativeStatusBarManagerAndroid = jest.requireActual<{
@@ -30,14 +31,14 @@ describe('what TalkBack can reach', () => {
       const dialog = screen.getByTestId('info-dialog');
       expect(within(dialog).getByText('OK')).toBeOnTheScreen();
       const behind = () => [
-        ...['More options', 'भू-नक्शा Bhu-Naksha', 'Close menu'].map((label) =>
+        ...['More options', tileLabel(mapTile), 'Close menu'].map((label) =>
           screen.getByLabelText(label, { includeHiddenElements: true }),
         ),
         ...screen.getAllByRole('menuitem', { includeHiddenElements: true }),
         screen.getByText('Korvana', { includeHiddenElements: true }),
       ];
       // iOS's VoiceOver, as Testing Library counts it, and Android's TalkBack.
-      for (const label of ['More options', 'भू-नक्शा Bhu-Naksha', 'Close menu'])
+      for (const label of ['More options', tileLabel(mapTile), 'Close menu'])
         expect(screen.queryByLabelText(label)).toBeNull();
       expect(screen.queryAllByRole('menuitem')).toEqual([]);
       expect(behind().filter(talkBackReaches)).toEqual([]);
@@ -53,10 +54,10 @@ describe('what TalkBack can reach', () => {
   it('with a page open: the page alone, and the home screen again once it closes', () => {
     renderApp();
     const home = () =>
-      ['More options', 'भू-नक्शा Bhu-Naksha'].map((label) =>
+      ['More options', tileLabel(mapTile)].map((label) =>
         screen.getByLabelText(label, { includeHiddenElements: true }),
       );
-    fireEvent.press(screen.getByLabelText('भू-नक्शा Bhu-Naksha'));
+    fireEvent.press(screen.getByLabelText(tileLabel(mapTile)));
     expect(talkBackReaches(screen.getByLabelText('Back'))).toBe(true);
     expect(home().filter(talkBackReaches).length).toBe(0);
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -71,7 +72,7 @@ describe('what TalkBack can reach', () => {
     expect(talkBackReaches(screen.getByText('Yas'))).toBe(true);
     expect(screen.queryByLabelText('More options')).toBeNull();
     expect(screen.queryByText('Korvana')).toBeNull();
-    for (const behind of ['More options', 'भू-नक्शा Bhu-Naksha'])
+    for (const behind of ['More options', tileLabel(mapTile)])
       expect(talkBackReaches(screen.getByLabelText(behind, { includeHiddenElements: true }))).toBe(
         false,
       );
@@ -105,7 +106,7 @@ describe('a dialog longer than the screen', () => {
 describe('touch targets', () => {
   it.each([
     ['the home screen’s menu button', 'More options', () => {}],
-    ['a page’s back arrow', 'Back', () => fireEvent.press(screen.getByText('Bhu-Naksha'))],
+    ['a page’s back arrow', 'Back', () => fireEvent.press(screen.getByText(mapTile.englishTitle))],
   ])('%s is at least 48 units square', (_, label, open) => {
     renderApp();
     open();
@@ -124,7 +125,7 @@ describe('the status bar', () => {
     act(() => jest.runAllTimers());
     expect(lastStyle(setStyle)).toBe('dark-content');
 
-    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    fireEvent.press(screen.getByText(mapTile.englishTitle));
     act(() => jest.runAllTimers());
     expect(lastStyle(setStyle)).toBe('light-content');
 
@@ -138,7 +139,7 @@ describe('the status bar', () => {
 describe('large text', () => {
   it('keeps tiles to two lines that fit their cells, menu entries to their 48 units, titles to one line', async () => {
     renderApp();
-    for (const label of ['खसरा विवरण', 'Khasra Description']) {
+    for (const label of [khasraTile.hindiTitle, khasraTile.englishTitle]) {
       const text = screen.getByText(label);
       expect(text.props.numberOfLines).toBe(2);
       expect(text.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.25);

@@ -3,12 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import defaults from '@/shared/setting_defaults.json';
 
 import { renderApp } from './render_app';
+import { khasraTile, mapTile, recordStatusTile, websiteTile, tileLabel, pageTitle } from './tiles';
 
 const TILES = {
-  khasra: 'खसरा विवरण Khasra Description',
-  map: 'भू-नक्शा Bhu-Naksha',
-  record: 'अभिलेख दुरुस्ती की वर्तमान स्थिति Current status of record recovery',
-  website: 'वेबसाइट खोले Open Website',
+  khasra: tileLabel(khasraTile),
+  map: tileLabel(mapTile),
+  record: tileLabel(recordStatusTile),
+  website: tileLabel(websiteTile),
 };
 
 /** Lets the ad client's answers, which are promises, arrive. */
@@ -147,11 +148,11 @@ describe('pacing', () => {
     expect(ad.isShowing).toBe(true);
     expect(app.webViews).toHaveLength(3);
     expect(screen.getByText('Test ad')).toBeOnTheScreen();
-    expect(screen.queryByText('Bhu-Naksha')).toBeNull();
+    expect(screen.queryByText(pageTitle(mapTile))).toBeNull();
     act(() => ad.close());
     expect(screen.queryByText('Test ad')).toBeNull();
     // The top page's title; the home screen's tile below stays hidden.
-    expect(screen.getByText('Bhu-Naksha')).toBeOnTheScreen();
+    expect(screen.getByText(pageTitle(mapTile))).toBeOnTheScreen();
     expect(app.webViews.every((view) => view.mounted)).toBe(true);
   });
 });

@@ -6,11 +6,12 @@ import { FAULTS, type Fault } from './fakes/faults';
 import type { WebViewHandle } from '@/platform/web_view';
 
 import { renderApp } from './render_app';
+import { khasraTile, mapTile, websiteTile, tileLabel, pageTitle } from './tiles';
 
 const TAPS = [
-  'खसरा विवरण Khasra Description',
-  ...Array(3).fill('भू-नक्शा Bhu-Naksha'),
-  ...Array(3).fill('वेबसाइट खोले Open Website'),
+  tileLabel(khasraTile),
+  ...Array(3).fill(tileLabel(mapTile)),
+  ...Array(3).fill(tileLabel(websiteTile)),
 ];
 
 // Each case drives the whole app through seven taps, pages and ads: on a loaded
@@ -155,7 +156,7 @@ describe('an error while drawing', () => {
     fireEvent.press(screen.getByLabelText(TAPS[1]));
     expect(screen.getByText('This page could not be shown')).toBeVisible();
     expect(screen.getByText('यह पेज नहीं दिखाया जा सका')).toBeVisible();
-    expect(screen.getByText('Bhu-Naksha')).toBeVisible();
+    expect(screen.getByText(pageTitle(mapTile))).toBeVisible();
     expect(app.log.lines).toContain('Page failed to render: the web view failed to render');
 
     await goHome();

@@ -13,6 +13,7 @@ import { TRANSITION_FALLBACK_MS } from '@/root/page_navigator';
 import { nativeScreens } from './fakes/native_screens';
 import { renderApp, renderIdleApp } from './render_app';
 import { talkBackReaches } from './talkback';
+import { serviceTiles, khasraTile, mapTile, tileLabel, pageTitle } from './tiles';
 
 type Drawn = ReturnType<typeof screen.getByText>;
 
@@ -28,25 +29,20 @@ describe('the home screen', () => {
     renderApp();
     expect(screen.getByText('Korvana')).toBeOnTheScreen();
     expect(screen.getByLabelText('More options')).toBeOnTheScreen();
-    const english = screen
+    const tiles = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
       .filter((label) => label !== 'More options');
-    expect(english.map((label) => label.split(' ').at(-1))).toEqual([
-      'Description',
-      'Bhu-Naksha',
-      'recovery',
-      'Khatauni',
-      'villages',
-      'Plot',
-      'Website',
-    ]);
+    expect(tiles).toEqual(serviceTiles.map(tileLabel));
   });
 
   describe('sizes the labels from the height of the whole screen, and cuts them at two lines', () => {
     const initial = Dimensions.get('screen');
     afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
-    const labels = () => [screen.getByText('खसरा विवरण'), screen.getByText('Khasra Description')];
+    const labels = () => [
+      screen.getByText(khasraTile.hindiTitle),
+      screen.getByText(khasraTile.englishTitle),
+    ];
 
     it('at start, from the screen, not the window without its navigation bar', () => {
       act(() =>
@@ -75,7 +71,7 @@ describe('the home screen', () => {
 
   it('pushes a new page on every tap, even on the same tile', async () => {
     const app = renderApp();
-    const tile = screen.getByLabelText('भू-नक्शा Bhu-Naksha');
+    const tile = screen.getByLabelText(tileLabel(mapTile));
     fireEvent.press(tile);
     fireEvent.press(tile);
     expect(app.webViews).toHaveLength(2);
@@ -87,9 +83,9 @@ describe('the home screen', () => {
     const noIdle = jest.spyOn(idle, 'whenIdle').mockReturnValue(() => {});
     try {
       const app = renderApp();
-      fireEvent.press(screen.getByLabelText('खसरा विवरण Khasra Description'));
+      fireEvent.press(screen.getByLabelText(tileLabel(khasraTile)));
       expect(app.webViews).toHaveLength(1);
-      expect(screen.getByText('खसरा विवरण', { exact: true })).toBeOnTheScreen();
+      expect(screen.getByText(pageTitle(khasraTile), { exact: true })).toBeOnTheScreen();
       pressBack();
       expect(app.webViews[0].mounted).toBe(false);
       expect(screen.queryByText('Are You Sure?')).toBeNull();
@@ -106,7 +102,7 @@ describe('the home screen beneath a page', () => {
 
   it('is hidden and takes no touch while a page slides over it or away, and comes back once the pop has played', async () => {
     await renderIdleApp();
-    const tile = () => screen.getByLabelText('भू-नक्शा Bhu-Naksha', { includeHiddenElements: true });
+    const tile = () => screen.getByLabelText(tileLabel(mapTile), { includeHiddenElements: true });
     /** Whether the pages' stack, drawn over the home screen, lets touches through to it. */
     const letsTouchesThrough = () => {
       const stack = screen.UNSAFE_root.findAll(
@@ -145,7 +141,7 @@ describe('the home screen beneath a page', () => {
     ['never tells its end', () => nativeScreens.drop(), TRANSITION_FALLBACK_MS],
   ])('comes back after a pop that %s', async (_, endPop, wait) => {
     await renderIdleApp();
-    const tile = () => screen.getByLabelText('भू-नक्शा Bhu-Naksha', { includeHiddenElements: true });
+    const tile = () => screen.getByLabelText(tileLabel(mapTile), { includeHiddenElements: true });
     fireEvent.press(tile());
     // React's scheduler runs on setImmediate: only the timers are held.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -166,7 +162,7 @@ describe('the home screen beneath a page', () => {
 
   it('stays hidden when a page is opened again before the last pop has played', async () => {
     await renderIdleApp();
-    const tile = () => screen.getByLabelText('भू-नक्शा Bhu-Naksha', { includeHiddenElements: true });
+    const tile = () => screen.getByLabelText(tileLabel(mapTile), { includeHiddenElements: true });
     fireEvent.press(tile());
     nativeScreens.hold();
     pressBack();

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderIdleApp } from './render_app';
+import { mapTile } from './tiles';
 
 // The pages' module throws while it is evaluated, as a module of a broken
 // release bundle would: every require of it throws again.
@@ -13,11 +14,11 @@ describe('a navigation stack that cannot be loaded on a phone', () => {
     const app = await renderIdleApp();
     const failures = () => app.log.lines.filter((l) => l.startsWith('Pages could not be loaded:'));
     expect(failures()).toEqual(['Pages could not be loaded: the pages module is broken']);
-    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    fireEvent.press(screen.getByText(mapTile.englishTitle));
     expect(failures()).toHaveLength(2);
     expect(app.webViews).toHaveLength(0);
     expect(screen.getByText('Korvana')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    fireEvent.press(screen.getByText(mapTile.englishTitle));
     expect(failures()).toHaveLength(3);
     expect(screen.getByText('Korvana')).toBeOnTheScreen();
   });

@@ -5,6 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import type { PrintRequest } from '@/platform/web_view';
 import { renderApp } from './render_app';
+import { khasraKhatauniTile, websiteTile, pageTitle, pageUrl } from './tiles';
 
 // expo-print's own JavaScript runs; only its native module (ExpoPrint, made by
 // jest-expo with a jest.fn for each function) is told how to answer. React
@@ -25,8 +26,8 @@ const appStateBecomes = (state: string) =>
   act(() => DeviceEventEmitter.emit('appStateDidChange', { app_state: state }));
 const nativePrint = ExpoPrint.print as jest.Mock;
 
-const RECORD_TILE = 'Description of Khasra & Khatauni';
-const RECORD_URL = 'https://bhuiyan.cg.nic.in/User/parentselection_for_report.aspx';
+const RECORD_TILE = khasraKhatauniTile.englishTitle;
+const RECORD_URL = pageUrl(khasraKhatauniTile);
 const SNAPSHOT = '<!DOCTYPE html><html><head><base href="x"></head><body>Khasra</body></html>';
 
 const request = (overrides: Partial<PrintRequest> = {}): PrintRequest => ({
@@ -96,7 +97,7 @@ describe('Print on a service page', () => {
   });
 
   it('gives the portal home page no print path', () => {
-    const { view } = openShown('Open Website', 'https://bhuiyan.cg.nic.in/Default.aspx');
+    const { view } = openShown(websiteTile.englishTitle, pageUrl(websiteTile));
     expect(view.created.options.printing).toBe(false);
     view.print(request());
     expect(nativePrint).not.toHaveBeenCalled();
@@ -126,7 +127,7 @@ describe('Print on a service page', () => {
     const { view, log } = openShown(RECORD_TILE, RECORD_URL);
     view.print(request());
     await waitFor(() => expect(printLines(log.lines)).toEqual([line]));
-    expect(screen.getByText('खसरा & खतौनी का विवरण')).toBeOnTheScreen();
+    expect(screen.getByText(pageTitle(khasraKhatauniTile))).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-cover')).toBeNull();
     expect(screen.getByTestId('web-view-layer')).toBeVisible();
     // The next Print goes through again.

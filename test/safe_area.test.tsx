@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderIdleApp } from './render_app';
+import { mapTile } from './tiles';
 
 // The safe-area library's test metrics, with a status bar and a navigation bar.
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
@@ -33,7 +34,7 @@ describe('drawn edge to edge', () => {
 
   it('ends a page above the navigation bar', async () => {
     await renderIdleApp();
-    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    fireEvent.press(screen.getByText(mapTile.englishTitle));
     expect(screen.getByTestId('page-body')).toHaveStyle({ marginBottom: INSETS.bottom });
   });
 });

@@ -8,10 +8,11 @@ import { RENDERER_REMAKE_INTERVAL_MS } from '@/pages/web_page_frame';
 
 import { addressFor, NAVIGATIONS, NEXT_URL, ORDER_CASES, sheetsOf } from './android_order_cases';
 import { renderApp } from './render_app';
+import { khasraTile, mapTile, websiteTile, pageTitle, pageUrl } from './tiles';
 
-const KHASRA_URL = 'https://bhuiyan.cg.nic.in/User/Selection_Report_For_KhasraDetail.aspx';
-const MAP_URL = 'http://bhunaksha.cg.nic.in/';
-const PORTAL_HOME_URL = 'https://bhuiyan.cg.nic.in/Default.aspx';
+const KHASRA_URL = pageUrl(khasraTile);
+const MAP_URL = pageUrl(mapTile);
+const PORTAL_HOME_URL = pageUrl(websiteTile);
 
 function open(tileLabel: string) {
   const app = renderApp();
@@ -41,8 +42,8 @@ describe('the injected texts', () => {
 
 describe('a web page while it loads', () => {
   it.each([
-    ['a service page', 'Bhu-Naksha', MAP_URL, 'Bhu-Naksha'],
-    ['the portal home page', 'Open Website', PORTAL_HOME_URL, 'Website'],
+    ['a service page', mapTile.englishTitle, MAP_URL, pageTitle(mapTile)],
+    ['the portal home page', websiteTile.englishTitle, PORTAL_HOME_URL, pageTitle(websiteTile)],
   ])('%s shows the spinner until its first load stops', (_, tile, url, title) => {
     const { view } = open(tile);
     expect(view.created).toMatchObject({ url, headers: {} });
@@ -62,7 +63,7 @@ describe('a web page while it loads', () => {
   });
 
   it('covers the page again while a followed link loads, and reveals it when it stops', () => {
-    const { view } = open('Bhu-Naksha');
+    const { view } = open(mapTile.englishTitle);
     view.loadDocument(MAP_URL);
     view.loadStart(`${MAP_URL}next.html`);
     expect(isCovered()).toBe(true);
@@ -71,7 +72,7 @@ describe('a web page while it loads', () => {
   });
 
   it('ends revealed after a stop reported twice', () => {
-    const { view } = open('Bhu-Naksha');
+    const { view } = open(mapTile.englishTitle);
     view.loadStart(MAP_URL);
     view.loadStop(MAP_URL);
     view.loadStop(MAP_URL);
@@ -79,7 +80,7 @@ describe('a web page while it loads', () => {
   });
 
   it('keeps the one web view it created for the whole page', () => {
-    const { view, webViews } = open('Bhu-Naksha');
+    const { view, webViews } = open(mapTile.englishTitle);
     view.loadDocument(MAP_URL);
     view.loadDocument(`${MAP_URL}next.html`);
     expect(webViews).toHaveLength(1);
@@ -88,7 +89,7 @@ describe('a web page while it loads', () => {
 
 describe('the orders a phone reports loads in', () => {
   it.each(ORDER_CASES)('%s ends shown', (_, before, order, sheetsPerDocument) => {
-    const { view } = open('Bhu-Naksha');
+    const { view } = open(mapTile.englishTitle);
     for (const first of before) view.play(first, MAP_URL);
     const known = view.documents.length;
     view.play(order, addressFor(before));
@@ -97,7 +98,7 @@ describe('the orders a phone reports loads in', () => {
   });
 
   it('leaves the portal home page as it comes, whatever the order', () => {
-    const { view } = open('Open Website');
+    const { view } = open(websiteTile.englishTitle);
     for (const order of ['normalLoad', 'failedLoad', 'sameDocumentNavigation'] as const)
       view.play(order, PORTAL_HOME_URL);
     expect(isCovered()).toBe(false);
@@ -109,7 +110,7 @@ describe('feedback from the moment a navigation starts', () => {
   it.each(NAVIGATIONS)(
     '%s on a shown page is covered from its first progress report, and ends uncovered',
     (order) => {
-      const { view } = open('Bhu-Naksha');
+      const { view } = open(mapTile.englishTitle);
       view.play('normalLoad', MAP_URL);
       const [first, ...rest] = androidLoadOrders[order](NEXT_URL);
       view.playSteps([first]);
@@ -120,7 +121,7 @@ describe('feedback from the moment a navigation starts', () => {
   );
 
   it('keeps a document load covered past a report of 100 until it stops', () => {
-    const { view } = open('Bhu-Naksha');
+    const { view } = open(mapTile.englishTitle);
     view.play('normalLoad', MAP_URL);
     const link = androidLoadOrders.followedLink(NEXT_URL);
     view.playSteps(link.slice(0, -1));
@@ -140,7 +141,7 @@ describe('a page that cannot load', () => {
     ['its first load', [] as const, MAP_URL],
     ['a followed link', ['normalLoad'] as const, 'https://elsewhere.example/x'],
   ])('says so after %s, with the failing host and a way on', (_, before, failing) => {
-    const { view } = open('Bhu-Naksha');
+    const { view } = open(mapTile.englishTitle);
     for (const order of before) view.play(order, MAP_URL);
     view.play('failedLoad', failing);
     for (const text of ERROR_TEXTS) expect(screen.getByText(text)).toBeVisible();
@@ -159,7 +160,7 @@ describe('a page that cannot load', () => {
   });
 
   it('keeps its one web view through failures and retries', () => {
-    const { view, webViews } = open('Bhu-Naksha');
+    const { view, webViews } = open(mapTile.englishTitle);
     view.play('failedLoad', MAP_URL);
     fireEvent.press(screen.getByText(TRY_AGAIN));
     view.play('failedLoad', MAP_URL);
@@ -170,7 +171,7 @@ describe('a page that cannot load', () => {
   });
 
   it('shows the error again, with a debug line, when the view refuses to load', async () => {
-    const { view, log } = open('Bhu-Naksha');
+    const { view, log } = open(mapTile.englishTitle);
     view.play('failedLoad', MAP_URL);
     view.faults.set('loadUrl', 'reject');
     fireEvent.press(screen.getByText(TRY_AGAIN));
@@ -180,7 +181,7 @@ describe('a page that cannot load', () => {
   });
 
   it('still goes back from the error view', async () => {
-    const { view } = open('Bhu-Naksha');
+    const { view } = open(mapTile.englishTitle);
     view.play('failedLoad', MAP_URL);
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(view.mounted).toBe(false));
@@ -200,7 +201,7 @@ describe('a web view whose renderer died', () => {
     ['while its page loads', [] as const],
     ['once its page is shown', ['normalLoad', 'followedLink'] as const],
   ])('is made again %s, for the page’s address, covered until it loads', (_, before) => {
-    const { view, webViews, log } = open('Khasra Description');
+    const { view, webViews, log } = open(khasraTile.englishTitle);
     for (const order of before) view.play(order, KHASRA_URL);
     dies(view);
     expect(webViews).toHaveLength(2);
@@ -217,7 +218,7 @@ describe('a web view whose renderer died', () => {
   });
 
   it('is made again at most once in 30 s; after that the error view offers a new one', () => {
-    const { view, webViews, log } = open('Bhu-Naksha');
+    const { view, webViews, log } = open(mapTile.englishTitle);
     dies(view);
     now += RENDERER_REMAKE_INTERVAL_MS - 1;
     dies(webViews[1]);
@@ -244,8 +245,8 @@ describe('a web view whose renderer died', () => {
 
 describe('cleaning up the portal page', () => {
   it.each([
-    ['the Khasra page', 'Khasra Description', KHASRA_URL, true],
-    ['another service page', 'Bhu-Naksha', MAP_URL, false],
+    ['the Khasra page', khasraTile.englishTitle, KHASRA_URL, true],
+    ['another service page', mapTile.englishTitle, MAP_URL, false],
   ])(
     '%s gets the style sheet on every progress report and once more at each stop',
     (_, tile, url, runsViewportScript) => {
@@ -265,7 +266,7 @@ describe('cleaning up the portal page', () => {
   );
 
   it('has sent the style sheet to the revealed document while the cover was still on', () => {
-    const { view } = open('Bhu-Naksha');
+    const { view } = open(mapTile.englishTitle);
     const coveredAtEachSheet: boolean[] = [];
     const inject = view.handle.injectCss;
     view.handle.injectCss = (css) => {
@@ -279,12 +280,12 @@ describe('cleaning up the portal page', () => {
   });
 
   it('opens the Khasra page with scripts allowed to open windows, like every service page', () => {
-    const { view } = open('Khasra Description');
+    const { view } = open(khasraTile.englishTitle);
     expect(view.created.options.javaScriptCanOpenWindowsAutomatically).toBe(true);
   });
 
   it('leaves the portal home page as it comes', () => {
-    const { view } = open('Open Website');
+    const { view } = open(websiteTile.englishTitle);
     view.loadDocument(PORTAL_HOME_URL);
     view.loadDocument(`${PORTAL_HOME_URL}?next`);
     expect(view.requests).toEqual([]);
@@ -292,7 +293,7 @@ describe('cleaning up the portal page', () => {
   });
 
   it('writes a refused injection to the debug log and keeps the page working', async () => {
-    const { view, log } = open('Khasra Description');
+    const { view, log } = open(khasraTile.englishTitle);
     view.handle.injectCss = () => Promise.reject(new Error('the web view is gone'));
     view.loadDocument(KHASRA_URL, [40]);
     await waitFor(() => expect(log.lines).toContain('Injection failed: the web view is gone'));
@@ -302,8 +303,8 @@ describe('cleaning up the portal page', () => {
 
 describe('downloads', () => {
   it.each([
-    ['a service page', 'Bhu-Naksha'],
-    ['the portal home page', 'Open Website'],
+    ['a service page', mapTile.englishTitle],
+    ['the portal home page', websiteTile.englishTitle],
   ])('%s writes a download request twice and does nothing else', (_, tile) => {
     const { view, log } = open(tile);
     view.loadDocument(MAP_URL);
@@ -329,7 +330,7 @@ describe('the keyboard', () => {
     });
 
   it('never covers the web view: the page ends above it while it is up', async () => {
-    open('Bhu-Naksha');
+    open(mapTile.englishTitle);
     const page = screen.getByTestId('web-page');
     await act(async () =>
       fireEvent(page, 'layout', { nativeEvent: { layout: PAGE }, persist() {} }),
@@ -350,7 +351,7 @@ describe('leaving a page', () => {
     ['the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
     ['the system back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
   ])('%s closes the page at once, even mid-load, without asking', async (_, goBack) => {
-    const { view } = open('Bhu-Naksha');
+    const { view } = open(mapTile.englishTitle);
     view.loadDocument(MAP_URL);
     view.loadStart(`${MAP_URL}next.html`);
     goBack();

@@ -8,6 +8,7 @@ import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders
 import { NativeWebView } from '@/platform/native_web_view';
 import type { PrintRequest, WebViewHandle, WebViewProps } from '@/platform/web_view';
 import { MAX_SNAPSHOT_CHARS } from '@/platform/page_print';
+import { khasraTile, mapTile } from '../tiles';
 
 /**
  * The library's own JavaScript runs here; only its native side is replaced:
@@ -120,7 +121,7 @@ describe('a service page on the library’s real Android events', () => {
     '%s ends shown, each document with its style sheets and, its first script lost, the print path',
     (_, before, order, sheetsPerDocument) => {
       renderApp({ WebView: NativeWebView });
-      fireEvent.press(screen.getByText('Bhu-Naksha'));
+      fireEvent.press(screen.getByText(mapTile.englishTitle));
       const native = new NativeSide();
       for (const first of before) native.play(androidLoadOrders[first](MAP_URL));
       const known = native.documents.length;
@@ -136,7 +137,7 @@ describe('a service page on the library’s real Android events', () => {
 
   it('sends the print script to a document once, not with every style sheet', () => {
     renderApp({ WebView: NativeWebView });
-    fireEvent.press(screen.getByText('Khasra Description'));
+    fireEvent.press(screen.getByText(khasraTile.englishTitle));
     const native = new NativeSide();
     native.play(androidLoadOrders.normalLoad(MAP_URL));
     const start = injected().length;
@@ -155,7 +156,7 @@ describe('a service page on the library’s real Android events', () => {
 
   it('covers a followed link until it finishes', () => {
     renderApp({ WebView: NativeWebView });
-    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    fireEvent.press(screen.getByText(mapTile.englishTitle));
     const native = new NativeSide();
     native.play(androidLoadOrders.normalLoad(MAP_URL));
     const link = androidLoadOrders.followedLink(NEXT_URL);
@@ -167,7 +168,7 @@ describe('a service page on the library’s real Android events', () => {
 
   it('covers a navigation from its first progress report, before its document commits', () => {
     renderApp({ WebView: NativeWebView });
-    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    fireEvent.press(screen.getByText(mapTile.englishTitle));
     const native = new NativeSide();
     native.play(androidLoadOrders.normalLoad(MAP_URL));
     const [first, ...rest] = androidLoadOrders.formPost(NEXT_URL);
@@ -179,7 +180,7 @@ describe('a service page on the library’s real Android events', () => {
 
   it('shows the page’s own error view after a failed load, and loads the page again from it', () => {
     renderApp({ WebView: NativeWebView });
-    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    fireEvent.press(screen.getByText(mapTile.englishTitle));
     const native = new NativeSide();
     native.play(androidLoadOrders.failedLoad(MAP_URL));
     expect(isCovered()).toBe(false);
@@ -203,7 +204,7 @@ describe('a service page on the library’s real Android events', () => {
     ['a shown page', androidLoadOrders.normalLoad(MAP_URL)],
   ])('makes a new native view for %s whose renderer died', (_, before) => {
     renderApp({ WebView: NativeWebView });
-    fireEvent.press(screen.getByText('Bhu-Naksha'));
+    fireEvent.press(screen.getByText(mapTile.englishTitle));
     const dead = screen.getByTestId('web-view', { includeHiddenElements: true });
     new NativeSide().play([...before, { kind: 'rendererGone' }]);
     const remade = screen.getByTestId('web-view', { includeHiddenElements: true });
