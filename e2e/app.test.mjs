@@ -5,6 +5,15 @@ import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
 import { SCREENSHOTS, startE2e } from './harness.mjs';
+import {
+  cropTile,
+  khasraKhatauniTile,
+  khasraTile,
+  mapTile,
+  serviceTiles,
+  tileLabel,
+  websiteTile,
+} from '../scripts/service-tiles.mjs';
 
 let e2e;
 before(async () => {
@@ -61,18 +70,8 @@ async function closeAdIfShown(page) {
 describe('the home screen', () => {
   it('shows the title and the seven tiles', async () => {
     await withApp(async ({ page }) => {
-      for (const text of [
-        'Korvana',
-        'खसरा विवरण',
-        'Khasra Description',
-        'Bhu-Naksha',
-        'Current status of record recovery',
-        'Description of Khasra & Khatauni',
-        'Crop details of unsurveyed and forest villages',
-        'General Information of Nazul Sheet Plot',
-        'वेबसाइट खोले',
-        'Open Website',
-      ]) {
+      const labels = serviceTiles.flatMap((tile) => [tile.hindiTitle, tile.englishTitle]);
+      for (const text of ['Korvana', ...labels]) {
         assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
       }
       assert.ok(await page.getByLabel('More options').isVisible());
@@ -84,9 +83,9 @@ describe('the home screen', () => {
 describe('service pages', () => {
   it('opens the Khasra page behind the spinner, chrome hidden and viewport widened, also after a link', async () => {
     await withApp(async ({ page }) => {
-      await openTile(page, 'Khasra Description');
+      await openTile(page, khasraTile.englishTitle);
       await closeAdIfShown(page);
-      assert.equal(await page.getByText('खसरा विवरण').last().isVisible(), true);
+      assert.equal(await page.getByText(khasraTile.title).last().isVisible(), true);
       assert.equal(await chromeDisplay(page), 'none');
       assert.match(await viewport(page), /^width=1024px, initial-scale=0\.0\d+$/);
       await page.screenshot({ path: `${SCREENSHOTS}/khasra-page.png` });
@@ -104,7 +103,7 @@ describe('service pages', () => {
 
   it('hides the chrome on the map page over plain http, leaving its viewport alone', async () => {
     await withApp(async ({ page }) => {
-      await openTile(page, 'Bhu-Naksha');
+      await openTile(page, mapTile.englishTitle);
       assert.equal(await frame(page).locator('h1').textContent(), 'Bhu-Naksha map');
       assert.equal(await chromeDisplay(page), 'none');
       assert.equal(await viewport(page), 'width=device-width, initial-scale=1');
@@ -113,7 +112,7 @@ describe('service pages', () => {
 
   it('leaves the portal home page untouched', async () => {
     await withApp(async ({ page }) => {
-      await openTile(page, 'Open Website');
+      await openTile(page, websiteTile.englishTitle);
       assert.equal(await frame(page).locator('h1').textContent(), 'Portal home');
       assert.equal(await chromeDisplay(page), 'block');
       assert.equal(await viewport(page), 'width=device-width, initial-scale=1');
@@ -123,7 +122,7 @@ describe('service pages', () => {
 
   it('goes back to the home screen', async () => {
     await withApp(async ({ page }) => {
-      await openTile(page, 'Bhu-Naksha');
+      await openTile(page, mapTile.englishTitle);
       await goBack(page);
       assert.ok(await page.getByText('Korvana', { exact: true }).isVisible());
     });
@@ -147,7 +146,7 @@ describe('the pages’ own script', () => {
     try {
       const { page, consoleLines } = app;
       const failures = () => consoleLines.filter((l) => l.startsWith('Pages could not be loaded:'));
-      await page.getByText('Bhu-Naksha', { exact: true }).click();
+      await page.getByText(mapTile.englishTitle, { exact: true }).click();
       // Two failures: the load at the first idle moment and the tap's (or both at
       // once, if the tap came first): the tap's own fetch is over before any is let through.
       await until(() => failures().length >= 2 && refused >= 1, 'the failed fetches, logged');
@@ -155,7 +154,7 @@ describe('the pages’ own script', () => {
       assert.ok(await page.getByText('Korvana', { exact: true }).isVisible());
 
       refusing = false;
-      await page.getByText('Bhu-Naksha', { exact: true }).click();
+      await page.getByText(mapTile.englishTitle, { exact: true }).click();
       await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
       assert.equal(await frame(page).locator('h1').first().textContent(), 'Bhu-Naksha map');
       // One page only: back shows the home screen.
@@ -172,7 +171,7 @@ describe("the browser's back and forward", () => {
   it("pop a page and bring it back, as a phone's back pops it; a reload shows the home screen", async () => {
     await withApp(async ({ page }) => {
       const home = page.url();
-      await openTile(page, 'Bhu-Naksha');
+      await openTile(page, mapTile.englishTitle);
       await closeAdIfShown(page);
       assert.notEqual(page.url(), home, 'the page is an entry of the history');
 
@@ -183,7 +182,7 @@ describe("the browser's back and forward", () => {
 
       await page.goForward();
       await page.getByLabel('Back').waitFor();
-      assert.ok(await page.getByText('Bhu-Naksha', { exact: true }).last().isVisible());
+      assert.ok(await page.getByText(mapTile.title, { exact: true }).last().isVisible());
 
       await page.reload();
       await page.getByText('Korvana', { exact: true }).waitFor();
@@ -216,7 +215,7 @@ describe('leaving a page for another address or window', () => {
 
   it('follows a protocol-relative link on the proxy, inside the app', async () => {
     await withApp(async ({ page }) => {
-      await openTile(page, 'Description of Khasra & Khatauni');
+      await openTile(page, khasraKhatauniTile.englishTitle);
       await follow(page, '#relative', '/User/relative.aspx');
       assert.equal(await shownPath(page), proxied('/User/relative.aspx'));
       assert.equal(await chromeDisplay(page), 'none');
@@ -227,7 +226,7 @@ describe('leaving a page for another address or window', () => {
     await withApp(async ({ page }) => {
       const opened = watchNewPages(page);
       const appUrl = page.url();
-      await openTile(page, 'Description of Khasra & Khatauni');
+      await openTile(page, khasraKhatauniTile.englishTitle);
       await follow(page, '#hostile', '/User/hostile.aspx');
       await page.waitForTimeout(300);
       const reached = await frame(page)
@@ -245,13 +244,13 @@ describe('leaving a page for another address or window', () => {
   it('loads a target="_blank" link and a window.open in the same view', async () => {
     await withApp(async ({ page }) => {
       const opened = watchNewPages(page);
-      await openTile(page, 'Description of Khasra & Khatauni');
+      await openTile(page, khasraKhatauniTile.englishTitle);
       await follow(page, '#blank', '/User/blank.aspx');
       await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
       assert.equal(await chromeDisplay(page), 'none');
 
       await page.getByLabel('Back').click();
-      await openTile(page, 'Description of Khasra & Khatauni');
+      await openTile(page, khasraKhatauniTile.englishTitle);
       await follow(page, '#open', '/User/opened.aspx');
       assert.equal(await shownPath(page), proxied('/User/opened.aspx'));
       assert.deepEqual(opened, []);
@@ -261,9 +260,7 @@ describe('leaving a page for another address or window', () => {
   it("lets a service page's script open a window on its own, in the same view", async () => {
     await withApp(async ({ page }) => {
       const opened = watchNewPages(page);
-      await page
-        .getByText('Crop details of unsurveyed and forest villages', { exact: true })
-        .click();
+      await page.getByText(cropTile.englishTitle, { exact: true }).click();
       await fixturePage(page, '/User/auto-opened.aspx');
       assert.deepEqual(opened, []);
     });
@@ -272,7 +269,7 @@ describe('leaving a page for another address or window', () => {
   it('refuses a window the portal home page opens without a gesture, and opens one on a tap', async () => {
     await withApp(async ({ page }) => {
       const opened = watchNewPages(page);
-      await openTile(page, 'Open Website');
+      await openTile(page, websiteTile.englishTitle);
       await closeAdIfShown(page);
       await page.waitForTimeout(300);
       assert.equal(
@@ -293,7 +290,7 @@ describe('ads', () => {
     await withApp(async ({ page, consoleLines }) => {
       await page.waitForTimeout(1500); // the preview ads load
       for (let tap = 0; tap < 2; tap++) {
-        await page.getByText('Khasra Description', { exact: true }).click();
+        await page.getByText(khasraTile.englishTitle, { exact: true }).click();
         await page.getByTestId('preview-ad').waitFor();
         assert.ok(await page.getByText('Test ad').isVisible());
         await page.getByLabel('Close ad').click();
@@ -313,7 +310,7 @@ describe('ads', () => {
     await withApp(async ({ page, consoleLines }) => {
       await page.waitForTimeout(1500); // the preview ads load
       for (let tap = 1; tap <= 3; tap++) {
-        await openTile(page, 'Bhu-Naksha');
+        await openTile(page, mapTile.englishTitle);
         const adShown = await page.getByTestId('preview-ad').isVisible();
         assert.equal(adShown, tap === 3, `ad on tap ${tap}`);
         if (adShown) {
@@ -427,7 +424,7 @@ describe('accessibility (axe-core: WCAG 2 A and AA, best practice)', () => {
       await page.getByText('OK', { exact: true }).waitFor({ state: 'detached' });
     }
     await page.getByLabel('Close menu').click();
-    await openTile(page, 'Bhu-Naksha');
+    await openTile(page, mapTile.englishTitle);
     await closeAdIfShown(page);
     await check('a service page');
   }
@@ -493,7 +490,7 @@ describe('Hindi marked as Hindi', () => {
       // Every tile's Hindi label is on the screen, in an element of its own.
       assert.equal(await page.locator('[lang="hi"]').count(), 7);
       // A tile is named by its two labels, each in its own language, a space between.
-      const tile = page.getByRole('button', { name: 'खसरा विवरण Khasra Description', exact: true });
+      const tile = page.getByRole('button', { name: tileLabel(khasraTile), exact: true });
       assert.equal(await tile.count(), 1);
       await page.getByLabel('More options').click();
       states['open menu'] = await unmarked(marked(page));
@@ -504,9 +501,9 @@ describe('Hindi marked as Hindi', () => {
         await page.getByTestId('info-dialog-body').waitFor({ state: 'detached' });
       }
       await page.getByLabel('Close menu').click();
-      await openTile(page, 'Khasra Description');
+      await openTile(page, khasraTile.englishTitle);
       await closeAdIfShown(page);
-      const title = page.getByRole('heading', { name: 'खसरा विवरण' });
+      const title = page.getByRole('heading', { name: khasraTile.title });
       assert.equal(await title.getAttribute('lang'), 'hi');
       states['the Khasra page'] = await unmarked(marked(page));
       assert.deepEqual(
@@ -520,7 +517,7 @@ describe('Hindi marked as Hindi', () => {
     await withApp(async ({ page }) => {
       // The preview server cannot say where pages are shown: the page cannot load.
       await page.route('**/_korvana/pages-origin', (route) => route.abort());
-      await page.getByText('Bhu-Naksha', { exact: true }).click();
+      await page.getByText(mapTile.englishTitle, { exact: true }).click();
       await closeAdIfShown(page);
       await page.getByTestId('page-error').waitFor();
       assert.ok(await page.getByText('यह पेज नहीं खुल सका', { exact: true }).isVisible());
@@ -538,7 +535,7 @@ describe('Hindi marked as Hindi', () => {
 
   it('on the preview’s own page for a host that hangs up', async () => {
     await withApp(async ({ page }) => {
-      await openTile(page, 'Khasra Description');
+      await openTile(page, khasraTile.englishTitle);
       await closeAdIfShown(page);
       await frame(page)
         .locator('body')
@@ -670,7 +667,7 @@ describe('the development server (npm run web)', () => {
       // The first load waits for the development build.
       const app = await e2e.openApp({ url: dev.url, timeout: 180000 });
       try {
-        await openTile(app.page, 'Bhu-Naksha');
+        await openTile(app.page, mapTile.englishTitle);
         assert.equal(await frame(app.page).locator('h1').textContent(), 'Bhu-Naksha map');
         assert.equal(await chromeDisplay(app.page), 'none');
       } finally {
@@ -892,7 +889,7 @@ describe('Print', () => {
         window.printed = 0;
         window.print = () => (window.printed += 1);
       });
-      await openTile(app.page, 'Description of Khasra & Khatauni');
+      await openTile(app.page, khasraKhatauniTile.englishTitle);
       await closeAdIfShown(app.page);
       const report = frame(app.page);
       await report.locator('#print').click();

@@ -17,20 +17,17 @@ import { launchChromium } from '../scripts/chromium.mjs';
 import { ChromiumWebView } from './chromium_web_view.mjs';
 import { FabricUIManager } from './fabric.mjs';
 import { PhoneApp } from './phone_app.mjs';
+import {
+  khasraKhatauniTile,
+  khasraTile,
+  mapTile,
+  recordStatusTile,
+  serviceTiles,
+  websiteTile,
+} from '../scripts/service-tiles.mjs';
 
 const { MAP_URL, ORDER_CASES, addressFor, sheetsOf } = orderCases;
 const { androidLoadOrders } = loadOrders;
-
-const TILES = [
-  ['खसरा विवरण', 'Khasra Description'],
-  ['भू-नक्शा', 'Bhu-Naksha'],
-  ['अभिलेख दुरुस्ती की वर्तमान स्थिति', 'Current status of record recovery'],
-  ['खसरा & खतौनी का विवरण', 'Description of Khasra & Khatauni'],
-  ['असर्वेक्षित एवं वन ग्राम के फसल विवरण', 'Crop details of unsurveyed and forest villages'],
-  // ज़ is one code point, U+095B.
-  ['न\u095Bूल शीट भू-खण्ड की सामान्य जानकारी', 'General Information of Nazul Sheet Plot'],
-  ['वेबसाइट खोले', 'Open Website'],
-];
 
 /** A selector of the style sheet that hides the portal's chrome, as the script carries it. */
 const STYLE_SHEET_MARK = '.header-wrapper, .megamenu-wraper';
@@ -85,14 +82,14 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
   it('starts on the home screen: the title and the seven tiles in the first frame, the navigation stack after it, and the seven ad slots’ first loads', (t) =>
     phone(async (app) => {
       // The tiles as laid out on a 360 × 800 dp phone, below its 24 dp status bar.
-      for (const [, english] of TILES) {
+      for (const { englishTitle: english } of serviceTiles) {
         const { x, y, width, height } = tileFrame(app, english);
         t.diagnostic(`${english}: x ${x} y ${y} width ${width} height ${height}`);
       }
       const { texts, views } = app.firstFrame;
       assert.ok(texts.includes('Korvana'), `the title is on screen: ${texts.join(' | ')}`);
-      for (const labels of TILES)
-        for (const label of labels) assert.ok(texts.includes(label), label);
+      for (const { hindiTitle, englishTitle } of serviceTiles)
+        for (const label of [hindiTitle, englishTitle]) assert.ok(texts.includes(label), label);
       assert.ok(!views.includes('RNSScreenStack'), 'the first frame draws no navigation stack');
       assert.equal(app.nodes((node) => node.viewName === 'RNSScreenStack').length, 1);
       const loads = app.native.callsOf('RNGoogleMobileAdsInterstitialModule.interstitialLoad');
@@ -102,8 +99,8 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
     }));
 
   for (const [tile, fitsViewport] of [
-    ['Khasra Description', true],
-    ['Bhu-Naksha', false],
+    [khasraTile.englishTitle, true],
+    [mapTile.englishTitle, false],
   ]) {
     it(`a tap on "${tile}" opens its page: the spinner, the load, the style sheet with each progress report, the reveal`, () =>
       phone(async (app) => {
@@ -127,7 +124,7 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
   for (const [name, before, order, sheetsPerDocument] of ORDER_CASES)
     it(`shows the map page after ${name}, with the style sheets in each document it brought`, () =>
       phone(async (app) => {
-        await app.tap('Bhu-Naksha');
+        await app.tap(mapTile.englishTitle);
         const view = app.webView();
         assert.equal(view.url, MAP_URL);
         for (const first of before) await view.play(androidLoadOrders[first](MAP_URL));
@@ -143,7 +140,7 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
 
   it('sends a page’s Print to the print module', () =>
     phone(async (app) => {
-      await app.tap('Bhu-Naksha');
+      await app.tap(mapTile.englishTitle);
       const webView = app.webView();
       await webView.load(webView.url);
       const html = '<!DOCTYPE html><html><head></head><body><p>खसरा</p></body></html>';
@@ -156,7 +153,7 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
 
   it('goes back to the home screen, then asks, and "Yas" reaches the native exit', () =>
     phone(async (app) => {
-      await app.tap('Open Website');
+      await app.tap(websiteTile.englishTitle);
       assert.equal(app.nodes((n) => n.viewName === 'RNCWebView').length, 1);
       assert.ok(homeHidden(app), 'the home screen is hidden from TalkBack under the page');
       await app.pressBack();
@@ -179,9 +176,9 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
  * first, then each tile's in grid order: a slot is known by its request id.
  */
 describe('the phone’s own bundle: interstitials', { timeout: 240_000 }, () => {
-  const TILE_1 = 'Khasra Description';
-  const TILE_2 = 'Bhu-Naksha';
-  const TILE_3 = 'Current status of record recovery';
+  const TILE_1 = khasraTile.englishTitle;
+  const TILE_2 = mapTile.englishTitle;
+  const TILE_3 = recordStatusTile.englishTitle;
 
   /** The request id of each slot, in the order their first loads went out. */
   const slotIds = (app) => app.ads.loads.slice(0, 7).map((load) => load.requestId);
@@ -283,7 +280,7 @@ describe('the phone’s own bundle: touches by position', { timeout: 240_000 }, 
     phone(
       async (app) => {
         assert.equal(app.nodes((n) => n.viewName === 'RNSScreenStack').length, 0);
-        await app.tap('Bhu-Naksha');
+        await app.tap(mapTile.englishTitle);
         assert.equal(isWebView(app), 1, 'the tap made before the stack opens its page');
         app.native.letGo();
         await app.settle();
@@ -295,11 +292,11 @@ describe('the phone’s own bundle: touches by position', { timeout: 240_000 }, 
   it('keeps a page over the tiles: a tap where a tile is reaches the page, and the tiles take taps again once its pop has played', () =>
     phone(async (app) => {
       assert.equal(app.nodes((n) => n.viewName === 'RNSScreenStack').length, 1);
-      const khasra = centre(tileFrame(app, 'Khasra Description'));
-      await app.tap('Bhu-Naksha');
+      const khasra = centre(tileFrame(app, khasraTile.englishTitle));
+      await app.tap(mapTile.englishTitle);
       const webView = app.webView();
       await webView.load(webView.url);
-      const home = app.textNode('Khasra Description');
+      const home = app.textNode(khasraTile.englishTitle);
       const covered = await app.tapAt(...khasra);
       assert.ok(covered && !app.holds(covered, home) && covered.tag !== home.tag);
       assert.equal(isWebView(app), 1, `the tap reached the page (${app.describe(covered)})`);
@@ -307,17 +304,17 @@ describe('the phone’s own bundle: touches by position', { timeout: 240_000 }, 
       await app.pressBack({ settleMs: 100 });
       const sliding = await app.tapAt(...khasra);
       assert.ok(
-        !sliding || !app.holds(app.textNode('Khasra Description'), sliding),
+        !sliding || !app.holds(app.textNode(khasraTile.englishTitle), sliding),
         `a tap while the page slides out reaches no tile (${sliding && app.describe(sliding)})`,
       );
       await app.settle(500);
-      await app.tap('Khasra Description');
+      await app.tap(khasraTile.englishTitle);
       assert.equal(isWebView(app), 1, 'the tile took the tap once the pop had played');
     }));
 
   it('gives the tiles back after a pop that ends while the app is paused', () =>
     phone(async (app) => {
-      await app.tap('Bhu-Naksha');
+      await app.tap(mapTile.englishTitle);
       await app.settle();
       await app.pressBack({ settleMs: 0 });
       // The person leaves the app as the page slides away: the transition ends unseen.
@@ -326,7 +323,7 @@ describe('the phone’s own bundle: touches by position', { timeout: 240_000 }, 
       app.native.resume();
       await app.settle();
       assert.equal(homeHidden(app), false, 'TalkBack reaches the home screen again');
-      await app.tap('Current status of record recovery');
+      await app.tap(recordStatusTile.englishTitle);
       assert.equal(app.nodes((n) => n.viewName === 'RNCWebView').length, 1, 'a tile takes a tap');
     }));
 
@@ -354,10 +351,10 @@ describe('the phone’s own bundle: touches by position', { timeout: 240_000 }, 
   it('lays the tiles out on a larger phone, 411 × 891 dp, and takes their taps there', () =>
     phone(
       async (app) => {
-        const frames = TILES.map(([, english]) => tileFrame(app, english));
+        const frames = serviceTiles.map(({ englishTitle }) => tileFrame(app, englishTitle));
         assert.ok(frames.every((f) => f.x >= 0 && f.x + f.width <= 411 && f.y + f.height <= 891));
         assert.ok(frames[0].width > 120, `wider tiles: ${frames[0].width}`);
-        await app.tap('Open Website');
+        await app.tap(websiteTile.englishTitle);
         assert.equal(isWebView(app), 1);
       },
       { screen: { width: 411, height: 891 } },
@@ -407,18 +404,19 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
 
   it('hides the portal’s chrome on every service page, leaves it on the portal home page, and widens the Khasra page’s viewport', () =>
     phone(async (app) => {
-      for (const [index, [, english]] of TILES.entries()) {
+      for (const tile of serviceTiles) {
+        const english = tile.englishTitle;
         const view = await openInChromium(app, english);
         try {
           const shown = await chromeShown(view.page);
-          if (english === 'Open Website')
+          if (tile === websiteTile)
             assert.ok(!shown.includes('none'), `the portal home page keeps its chrome: ${shown}`);
           else assert.deepEqual(shown, ['none', 'none', 'none'], `${english}: ${shown}`);
           const viewport = await view.page.evaluate(() => [
             document.querySelector('meta[name="viewport"]').getAttribute('content'),
             document.documentElement.clientWidth,
           ]);
-          if (index === 0)
+          if (tile === khasraTile)
             assert.equal(viewport[0], `width=1024px, initial-scale=${viewport[1] / 10024}`);
           else assert.equal(viewport[0], 'width=device-width, initial-scale=1', english);
         } finally {
@@ -436,7 +434,7 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
   for (const [documentStart, when] of Object.entries(WHEN_FIRST_SCRIPT_RUNS))
     it(`prints the page as shown, with what was typed in it, its first script run ${when}`, () =>
       phone(async (app) => {
-        const view = await openInChromium(app, 'Description of Khasra & Khatauni', documentStart);
+        const view = await openInChromium(app, khasraKhatauniTile.englishTitle, documentStart);
         try {
           await view.act(
             async (page) => {
@@ -466,7 +464,7 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
     phone(async (app) => {
       app.ads.fillAll();
       await app.settle();
-      await app.tap('Khasra Description');
+      await app.tap(khasraTile.englishTitle);
       assert.equal(app.ads.shows.length, 1, 'the tap showed the loaded ad');
       const [shown] = app.ads.shows;
       assert.equal(app.native.appState, 'background', 'the ad’s activity covers the app');
@@ -491,7 +489,7 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
 
   /** The downloads page, reached by a link from a service page. */
   async function openDownloads(app, documentStart) {
-    const view = await openInChromium(app, 'Description of Khasra & Khatauni', documentStart);
+    const view = await openInChromium(app, khasraKhatauniTile.englishTitle, documentStart);
     await view.act(
       (page) => page.goto(new URL('/User/downloads.aspx', page.url()).href),
       () => !app.isSpinning(),

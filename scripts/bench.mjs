@@ -15,6 +15,7 @@ import { installProbe } from './bench/page-probe.mjs';
 import { phoneStartPath } from './bench/phone-start.mjs';
 import { median, ms, ratio, spread } from './bench/stats.mjs';
 import { launchChromium } from './chromium.mjs';
+import { khasraTile, mapTile } from './service-tiles.mjs';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 15));
 const CPU_SLOWDOWN = 4;
@@ -116,7 +117,7 @@ const spinner = (page) => page.locator('[aria-label="Loading"]');
 
 async function tileTap(page) {
   // The second tile's first tap shows no ad: the spinner is what it draws.
-  const tile = page.getByText('Bhu-Naksha', { exact: true }).first();
+  const tile = page.getByText(mapTile.englishTitle, { exact: true }).first();
   const time = await tapToPaint(page, tile, 'spinner');
   await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
   await page.getByLabel('Back').last().click();
@@ -126,7 +127,7 @@ async function tileTap(page) {
 
 /** The Khasra page, then the link it offers: two more reveals of pages with the portal's chrome. */
 async function khasraAndLink(page) {
-  await page.getByText('Khasra Description', { exact: true }).first().click();
+  await page.getByText(khasraTile.englishTitle, { exact: true }).first().click();
   await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
   const ad = page.getByTestId('preview-ad');
   if (await ad.isVisible()) await page.getByLabel('Close ad').click();

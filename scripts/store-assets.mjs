@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startE2e } from '../e2e/harness.mjs';
+import { mapTile } from './service-tiles.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'build', 'store');
@@ -44,7 +45,7 @@ try {
   await page.getByText('OK', { exact: true }).click();
   await page.getByLabel('Close menu').click();
 
-  await page.getByText('Bhu-Naksha', { exact: true }).first().click();
+  await page.getByText(mapTile.englishTitle, { exact: true }).first().click();
   await page.locator('[aria-label="Loading"]').waitFor({ state: 'detached', timeout: 15000 });
   await shoot(page, 'phone-4-service-page.png');
   await close();
