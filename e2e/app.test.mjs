@@ -635,6 +635,31 @@ describe('the keyboard', () => {
     });
   }
 
+  for (const [how, close] of [
+    ['its back arrow', (page) => page.getByLabel('Back').click()],
+    ['the browser’s back', (page) => page.goBack()],
+  ])
+    it(`gives focus back to the open menu when the privacy policy page closes by ${how}, so Escape closes the menu`, async () => {
+      await withApp(async ({ page }) => {
+        await page.getByLabel('More options').click();
+        await page.getByRole('menuitem', { name: 'Privacy Policy' }).focus();
+        await page.keyboard.press('Enter');
+        await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+        await close(page);
+        await page.getByLabel('Back').waitFor({ state: 'detached' });
+        await settledFocus(page);
+        assert.deepEqual(await focused(page), {
+          text: 'Privacy Policy',
+          inDialog: false,
+          inMenu: true,
+        });
+        await page.keyboard.press('Escape');
+        await page.getByRole('menu').waitFor({ state: 'detached' });
+        await settledFocus(page);
+        assert.equal((await focused(page)).text, 'More options');
+      });
+    });
+
   it('keeps the Disclimer dialog on a 320×568 screen, its OK visible and tappable', async () => {
     const app = await e2e.openApp({ viewport: { width: 320, height: 568 } });
     try {

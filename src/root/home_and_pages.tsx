@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Homepage } from '../homepage';
+import { useHomeFocusReturn } from './home_focus';
 import { loadPageNavigator, type PageNavigatorView } from './load_page_navigator';
 import { PageOpenerContext } from '../shared/page_opener';
 import { describeError } from '../platform/debug_log';
@@ -36,9 +37,12 @@ export function HomeAndPages() {
     return { queued, loadStack };
   });
   useEffect(() => whenIdle(opener.loadStack), [opener]);
+  const home = useRef<View>(null);
+  useHomeFocusReturn(home, pagesOpen);
   return (
     <View style={styles.fill}>
       <View
+        ref={home}
         style={[styles.fill, pagesOpen && styles.covered]}
         aria-hidden={pagesOpen}
         importantForAccessibility={pagesOpen ? 'no-hide-descendants' : 'auto'}
