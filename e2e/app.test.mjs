@@ -2,6 +2,7 @@
 // fixture portal. Run with `npm run test:e2e`.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
+import { networkInterfaces } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
 import { SCREENSHOTS, startE2e } from './harness.mjs';
@@ -686,9 +687,16 @@ describe('the keyboard', () => {
 });
 
 describe('the development server (npm run web)', () => {
-  it("opens a tile's portal page through the same proxy, its chrome hidden", async () => {
+  it("opens a tile's portal page through the same proxy, its chrome hidden, and answers on loopback only", async (t) => {
     const dev = await e2e.startDevServer();
     try {
+      const outside = Object.values(networkInterfaces())
+        .flat()
+        .find((address) => !address.internal && address.family === 'IPv4');
+      if (outside) {
+        const { port } = new URL(dev.url);
+        await assert.rejects(fetch(`http://${outside.address}:${port}/status`), /fetch failed/);
+      } else t.diagnostic('this machine has no address but loopback: its reach is not checked');
       // The first load waits for the development build.
       const app = await e2e.openApp({ url: dev.url, timeout: 180000 });
       try {

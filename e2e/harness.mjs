@@ -176,7 +176,8 @@ export async function startE2e() {
     async startDevServer() {
       const log = [];
       const port = await freePort();
-      const dev = spawn('npx', ['expo', 'start', '--web', '--port', String(port)], {
+      // As a developer starts it, with the script's own options.
+      const dev = spawn('npm', ['run', '--silent', 'web', '--', '--port', String(port)], {
         cwd: ROOT,
         env: { ...process.env, ...hosts, CI: '1', NODE_EXTRA_CA_CERTS: certificate.cert },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -17,6 +17,7 @@ const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 };
 mkdirSync(OUT, { recursive: true });
 for (const image of ['play-icon-512.png', 'feature-graphic.png']) {
   copyFileSync(path.join(ROOT, 'images', 'store', image), path.join(OUT, image));
+  console.log(`build/store/${image}`);
 }
 
 const e2e = await startE2e();
