@@ -6,6 +6,8 @@ const http = require('http');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { describeBakedSettings } = require('./config/baked_settings');
+
 // Release bundles are tree-shaken: what the app imports of a library and never
 // uses is left out (Expo reads these when it bundles, after loading this file;
 // development bundles are never optimised). A variable set outside wins.
@@ -27,6 +29,19 @@ config.cacheVersion = `${config.cacheVersion}:${crypto
   .update(JSON.stringify(inlinedSettings))
   .digest('hex')
   .slice(0, 16)}`;
+
+// An export (`expo export`, or `expo export:embed`, which an APK's Gradle build
+// runs) says what it bakes in, so that a build's log shows what shipped.
+const exportCommand = process.argv.findIndex((arg) => arg === 'export' || arg === 'export:embed');
+if (exportCommand !== -1) {
+  const args = process.argv.slice(exportCommand + 1);
+  const devAt = args.findIndex((arg) => arg === '--dev' || arg.startsWith('--dev='));
+  const devValue = args[devAt]?.startsWith('--dev=') ? args[devAt].slice(6) : args[devAt + 1];
+  // `export` makes a release bundle unless given --dev; `export:embed` a development one unless --dev false.
+  const dev =
+    process.argv[exportCommand] === 'export' ? devAt !== -1 : devAt === -1 || devValue !== 'false';
+  console.log(describeBakedSettings(process.env, { dev }));
+}
 
 // A module runs when first used, not at start: the pages and their web view
 // are evaluated after the home screen is drawn (once the app is idle, or on

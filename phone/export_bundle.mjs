@@ -101,7 +101,7 @@ export function gradleBundleCommand({ projectRoot, bundleFile, assetsDir, source
 /**
  * The JavaScript an APK embeds: the project at `projectRoot` bundled by the
  * command that Gradle runs, with `settings`, into `outDir` (a fresh one
- * unless given).
+ * unless given); `log` is what the command printed.
  */
 export function embedAndroidBundle({
   projectRoot = ROOT,
@@ -117,10 +117,12 @@ export function embedAndroidBundle({
     assetsDir,
     sourceMapFile: `${bundle}.map`,
   });
-  execFileSync('node', command, {
+  const log = execFileSync('node', command, {
     cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...settings, CI: '1' },
   });
-  return { outDir, bundle, sourceMap: `${bundle}.map` };
+  return { outDir, bundle, sourceMap: `${bundle}.map`, log };
 }

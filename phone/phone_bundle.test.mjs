@@ -5,7 +5,8 @@
 // nowhere else. PHONE_BUNDLE names a bundle already exported.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
 import { embedAndroidBundle, PRODUCTION_SETTINGS } from './export_bundle.mjs';
@@ -27,6 +28,7 @@ import {
 } from '../scripts/service-tiles.mjs';
 
 const { MAP_URL, ORDER_CASES, addressFor, sheetsOf } = orderCases;
+const settingDefaults = createRequire(import.meta.url)('../src/shared/setting_defaults.json');
 const { androidLoadOrders } = loadOrders;
 
 /** A selector of the style sheet that hides the portal's chrome, as the script carries it. */
@@ -35,12 +37,13 @@ const VIEWPORT_MARK = 'width=1024px, initial-scale=';
 
 let bundle;
 let exported;
+let exportLog;
 before(() => {
   if (process.env.PHONE_BUNDLE) bundle = process.env.PHONE_BUNDLE;
   else {
     const began = Date.now();
     console.error("bundle test: making the APK's JavaScript as Gradle does (expo export:embed)…");
-    ({ bundle, outDir: exported } = embedAndroidBundle());
+    ({ bundle, outDir: exported, log: exportLog } = embedAndroidBundle());
     console.error(`bundle test: made in ${Math.round((Date.now() - began) / 1000)} s`);
   }
 });
@@ -79,6 +82,27 @@ function printToken(webView) {
 }
 
 describe('the phone’s own bundle', { timeout: 240_000 }, () => {
+  it('comes from a build that prints the settings it baked in, each of them in the bundle', (t) => {
+    if (!exportLog) return t.skip('PHONE_BUNDLE names a bundle made elsewhere');
+    const printed = Object.fromEntries(
+      [...exportLog.matchAll(/^ {2}(EXPO_PUBLIC_\w+)=(\S+) \(/gm)].map(([, name, value]) => [
+        name,
+        value,
+      ]),
+    );
+    assert.match(exportLog, /Settings baked into this release bundle:/);
+    assert.deepEqual(printed, {
+      ...Object.fromEntries(
+        Object.entries(settingDefaults).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+      ),
+      EXPO_PUBLIC_APP_VARIANT: PRODUCTION_SETTINGS.EXPO_PUBLIC_APP_VARIANT,
+      EXPO_PUBLIC_INTERSTITIAL_AD_UNIT: PRODUCTION_SETTINGS.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT,
+    });
+    const code = readFileSync(bundle, 'utf8');
+    for (const [name, value] of Object.entries(printed))
+      assert.ok(code.includes(JSON.stringify(value)), `${name}'s "${value}" is in the bundle`);
+  });
+
   it('starts on the home screen: the title and the seven tiles in the first frame, the navigation stack after it, and the seven ad slots’ first loads', (t) =>
     phone(async (app) => {
       // The tiles as laid out on a 360 × 800 dp phone, below its 24 dp status bar.
