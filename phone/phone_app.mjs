@@ -14,7 +14,7 @@ import { WebViewSide } from './web_view_side.mjs';
 const SURFACE_ID = 1;
 
 /**
- * The modules the bundle runs, in order, with the size of each one's code:
+ * The modules the bundle runs, in order, with each one's code and its size:
  * Metro's `__d` is wrapped as the bundle's prelude defines it.
  */
 function trackModules(context) {
@@ -27,7 +27,7 @@ function trackModules(context) {
       ((factory, id, dependencies) =>
         define(
           function (...args) {
-            run.push({ id, bytes: String(factory).length });
+            run.push({ id, bytes: String(factory).length, factory });
             return factory.apply(this, args);
           },
           id,

@@ -1,10 +1,24 @@
-import { AdEventType, InterstitialAd, MobileAds } from 'react-native-google-mobile-ads';
+import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
 import type { AdClient, AdEvent } from './ad_client';
 import { attempt } from './attempt';
 
+/**
+ * The library, evaluated when the first slot is set up, after the home
+ * screen's first frame, not at start. Should it fail to evaluate, each slot's
+ * interstitial cannot be made, which the slots report as failed requests.
+ */
+function adLibrary(): typeof GoogleMobileAds {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  return require('react-native-google-mobile-ads') as typeof GoogleMobileAds;
+}
+
 /** The library's interstitial events, in the port's words; others (paid) are not passed on. */
-export function toAdEvent(type: string, payload: unknown): AdEvent | undefined {
+function toAdEvent(
+  { AdEventType }: typeof GoogleMobileAds,
+  type: string,
+  payload: unknown,
+): AdEvent | undefined {
   switch (type) {
     case AdEventType.LOADED:
       return { type: 'loaded' };
@@ -30,6 +44,8 @@ export function toAdEvent(type: string, payload: unknown): AdEvent | undefined {
  */
 export const googleAdClient: AdClient = {
   createInterstitial(adUnitId, listener) {
+    const library = adLibrary();
+    const { InterstitialAd, MobileAds } = library;
     // The library passes the native side's ad events on to its ads from the
     // instance that its MobileAds module makes when evaluated. Release bundles
     // are tree-shaken, and Expo's tree shaker drops an unused re-export
@@ -41,7 +57,7 @@ export const googleAdClient: AdClient = {
       requestNonPersonalizedAdsOnly: false,
     });
     ad.addAdEventsListener(({ type, payload }) => {
-      const event = toAdEvent(type, payload);
+      const event = toAdEvent(library, type, payload);
       if (event) listener(event);
     });
     return {

@@ -1,6 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 import type * as TurboModuleRegistry from 'react-native/Libraries/TurboModule/TurboModuleRegistry';
 
+import type * as AdSlots from '@/ads/ad_slots';
 import type { AdEvent } from '@/platform/ad_client';
 import { googleAdClient } from '@/platform/google_ad_client';
 
@@ -138,5 +139,36 @@ describe('the AdMob adapter on the library', () => {
     expect(() =>
       googleAdClient.createInterstitial(undefined as unknown as string, () => {}),
     ).toThrow(/createForAdRequest\(\*\) 'adUnitId' expected an string value/);
+  });
+});
+
+describe('the ad library, evaluated on the first slot', () => {
+  afterEach(() => jest.dontMock('react-native-google-mobile-ads'));
+
+  it('is not evaluated with the adapter, and when it cannot be, each slot logs a failed request', () => {
+    let evaluations = 0;
+    jest.isolateModules(() => {
+      jest.doMock('react-native-google-mobile-ads', () => {
+        evaluations += 1;
+        throw new Error('RNGoogleMobileAdsModule could not be found');
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, the library failing
+      const adapter = require('@/platform/google_ad_client') as {
+        googleAdClient: typeof googleAdClient;
+      };
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same copy's slots
+      const { InterstitialSlot } = require('@/ads/ad_slots') as typeof AdSlots;
+      expect(evaluations).toBe(0);
+      const lines: string[] = [];
+      const slots = [1, 2].map(
+        () => new InterstitialSlot(adapter.googleAdClient, { write: (line) => lines.push(line) }),
+      );
+      for (const slot of slots) slot.setUp();
+      expect(lines).toEqual([
+        'Ad request failed: RNGoogleMobileAdsModule could not be found',
+        'Ad request failed: RNGoogleMobileAdsModule could not be found',
+      ]);
+      for (const slot of slots) expect(() => slot.showIfLoaded()).not.toThrow();
+    });
   });
 });
