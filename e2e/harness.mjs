@@ -2,7 +2,7 @@
 // of the app pointed at it, the preview server, and Debian's Chromium. Every
 // server takes a free port and every build a fresh folder, so that two runs on
 // one machine (two checkouts, CI beside a developer) never meet.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../scripts/chromium.mjs';
+import { runBuild } from '../scripts/run-build.mjs';
 import { makeCertificate, startFixturePortal } from './fixture_portal.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,12 +27,12 @@ export function hostsFor({ httpsPort, httpPort }) {
 }
 
 /** The app's web build, pointed at the portal of `hosts`; `extraArgs` go to `expo export`. */
-export function buildWeb(outDir, hosts, extraArgs = []) {
+export async function buildWeb(outDir, hosts, extraArgs = [], what = 'web build') {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
-  execFileSync('npx', [...args, ...extraArgs], {
+  await runBuild('npx', [...args, ...extraArgs], {
     cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...hosts, CI: '1' },
+    what,
   });
 }
 
@@ -133,7 +134,7 @@ export async function startE2e() {
   const webRoot = mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-web-'));
   const began = Date.now();
   console.error('end-to-end test: building the web version for the fixture portal…');
-  buildWeb(webRoot, hosts);
+  await buildWeb(webRoot, hosts, [], 'end-to-end test');
   console.error(`end-to-end test: built in ${Math.round((Date.now() - began) / 1000)} s`);
   const server = await startPreviewServer({ root: webRoot, certificate, hosts });
   const baseUrl = server.url;

@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runBuild } from '../scripts/run-build.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A production build's settings, with the ad network's sample live ids (as CI's export). */
@@ -26,13 +28,14 @@ export function androidBundleIn(outDir) {
  * `outDir` (a fresh one unless given), and gives the bundle's path.
  * `--clear`: the inlined settings must not come from another build's cache.
  */
-export function exportAndroidBundle({
+export async function exportAndroidBundle({
   projectRoot = ROOT,
   settings = PRODUCTION_SETTINGS,
   outDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-android-')),
   extraArgs = [],
+  what = 'Android export',
 } = {}) {
-  execFileSync(
+  await runBuild(
     'npx',
     [
       'expo',
@@ -45,11 +48,7 @@ export function exportAndroidBundle({
       outDir,
       ...extraArgs,
     ],
-    {
-      cwd: projectRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...settings, CI: '1' },
-    },
+    { cwd: projectRoot, env: { ...process.env, ...settings, CI: '1' }, what },
   );
   return { outDir, bundle: androidBundleIn(outDir) };
 }
@@ -103,10 +102,11 @@ export function gradleBundleCommand({ projectRoot, bundleFile, assetsDir, source
  * command that Gradle runs, with `settings`, into `outDir` (a fresh one
  * unless given); `log` is what the command printed.
  */
-export function embedAndroidBundle({
+export async function embedAndroidBundle({
   projectRoot = ROOT,
   settings = PRODUCTION_SETTINGS,
   outDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-embed-')),
+  what = 'Android bundle',
 } = {}) {
   const bundle = path.join(outDir, 'index.android.bundle');
   const assetsDir = path.join(outDir, 'res');
@@ -117,12 +117,10 @@ export function embedAndroidBundle({
     assetsDir,
     sourceMapFile: `${bundle}.map`,
   });
-  const log = execFileSync('node', command, {
+  const log = await runBuild('node', command, {
     cwd: projectRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...settings, CI: '1' },
+    what,
   });
   return { outDir, bundle, sourceMap: `${bundle}.map`, log };
 }

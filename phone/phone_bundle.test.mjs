@@ -38,12 +38,18 @@ const VIEWPORT_MARK = 'width=1024px, initial-scale=';
 let bundle;
 let exported;
 let exportLog;
-before(() => {
+before(async () => {
   if (process.env.PHONE_BUNDLE) bundle = process.env.PHONE_BUNDLE;
   else {
     const began = Date.now();
     console.error("bundle test: making the APK's JavaScript as Gradle does (expo export:embed)…");
-    ({ bundle, outDir: exported, log: exportLog } = embedAndroidBundle());
+    ({
+      bundle,
+      outDir: exported,
+      log: exportLog,
+    } = await embedAndroidBundle({
+      what: 'bundle test',
+    }));
     console.error(`bundle test: made in ${Math.round((Date.now() - began) / 1000)} s`);
   }
 });

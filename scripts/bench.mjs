@@ -54,7 +54,7 @@ async function portalAndBuilds(reuse) {
     }
   }
   const started = await startPortal();
-  const builds = buildAll({ hosts: started.hosts, ports: started.portal.ports, progress });
+  const builds = await buildAll({ hosts: started.hosts, ports: started.portal.ports, progress });
   return { ...started, builds };
 }
 

@@ -3,13 +3,13 @@
 // puts it in place of the port's build (build/web, or build/web-<port>) only
 // once the build has succeeded, then serves it. A mistake is one line, before
 // anything is built, and leaves the build and a running preview as they were.
-import { execFileSync } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import hostTable from '../config/hosts.js';
 import { servePreview } from '../preview/server.mjs';
+import { runBuild } from './run-build.mjs';
 import { checkPortFree, previewBuildDir, previewSettings } from '../preview/settings.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,12 +30,15 @@ const old = `${target}.old`;
 
 rmSync(next, { recursive: true, force: true });
 try {
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.relative(ROOT, next)],
-    { cwd: ROOT, stdio: 'inherit' },
+  process.stdout.write(
+    await runBuild(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.relative(ROOT, next)],
+      { cwd: ROOT, env: process.env, what: 'preview' },
+    ),
   );
-} catch {
+} catch (error) {
+  console.error(error.message);
   rmSync(next, { recursive: true, force: true });
   console.error(
     existsSync(target)

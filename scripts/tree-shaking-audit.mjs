@@ -80,9 +80,9 @@ const differences = (modules, kept) => [
   ...[...kept].filter((file) => !modules.has(file)).map((file) => `- ${file}`),
 ];
 
-function audit({ withExport, compareWith }) {
-  const shaken = embedAndroidBundle();
-  const unshaken = embedAndroidBundle({ settings: { ...PRODUCTION_SETTINGS, ...UNSHAKEN } });
+async function audit({ withExport, compareWith }) {
+  const shaken = await embedAndroidBundle();
+  const unshaken = await embedAndroidBundle({ settings: { ...PRODUCTION_SETTINGS, ...UNSHAKEN } });
   const kept = modulesOf(shaken.sourceMap);
   const all = modulesOf(unshaken.sourceMap);
   const dropped = [...all].filter((file) => !kept.has(file)).sort();
@@ -97,7 +97,7 @@ function audit({ withExport, compareWith }) {
     })),
   };
   if (withExport) {
-    const exported = exportAndroidBundle({ extraArgs: ['--source-maps'] });
+    const exported = await exportAndroidBundle({ extraArgs: ['--source-maps'] });
     const exportModules = modulesOf(`${androidBundleIn(exported.outDir)}.map`);
     report.exportDiffers = differences(exportModules, kept);
     rmSync(exported.outDir, { recursive: true, force: true });
@@ -144,7 +144,10 @@ function printDifferences(these, those, differences) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
-  const report = audit({ withExport: args.includes('--export'), compareWith: option('--compare') });
+  const report = await audit({
+    withExport: args.includes('--export'),
+    compareWith: option('--compare'),
+  });
   const json = option('--json');
   if (json) writeFileSync(json, JSON.stringify(report, null, 2));
   printReport(report);

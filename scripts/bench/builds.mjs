@@ -3,7 +3,6 @@
 // Android bundle as plain JavaScript (which the phone-start-path figure runs).
 // Each run builds in a folder of its own, so that two runs at once never meet;
 // the last finished run's builds stay in build/bench for `--reuse`.
-import { execFileSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -20,6 +19,7 @@ import path from 'node:path';
 
 import { buildWeb } from '../../e2e/harness.mjs';
 import { androidBundleIn, exportAndroidBundle, ROOT } from '../../phone/export_bundle.mjs';
+import { runBuild } from '../run-build.mjs';
 
 const KEPT = path.join(ROOT, 'build', 'bench');
 
@@ -27,14 +27,10 @@ const KEPT = path.join(ROOT, 'build', 'bench');
 const SOURCE_MAPS = '--source-maps';
 
 function expoExport(cwd, platform, outDir) {
-  execFileSync(
+  return runBuild(
     'npx',
     ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir],
-    {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1' },
-    },
+    { cwd, env: { ...process.env, CI: '1' }, what: 'bench' },
   );
 }
 
@@ -78,11 +74,11 @@ export function keptBuilds() {
  * Builds all six exports in a fresh folder, the app's web build against the
  * portal of `hosts` (on `ports`), saying each step through `progress`.
  */
-export function buildAll({ hosts, ports, progress }) {
+export async function buildAll({ hosts, ports, progress }) {
   mkdirSync(path.join(ROOT, 'build'), { recursive: true });
   const builds = buildsIn(mkdtempSync(path.join(ROOT, 'build', 'bench-run-')));
   const steps = [
-    ['the app for the web', () => buildWeb(builds.appWeb, hosts, [SOURCE_MAPS])],
+    ['the app for the web', () => buildWeb(builds.appWeb, hosts, [SOURCE_MAPS], 'bench')],
     ['the app for Android (Hermes)', () => expoExport(ROOT, 'android', builds.appAndroid)],
     [
       'the app for Android (plain JavaScript)',
@@ -98,7 +94,7 @@ export function buildAll({ hosts, ports, progress }) {
       () => exportAndroidBundle({ projectRoot: blank, outDir: builds.blankAndroidJs }),
     ],
   );
-  for (const [what, build] of steps) progress(`building ${what}`, build);
+  for (const [what, build] of steps) await progress(`building ${what}`, build);
   writeFileSync(path.join(builds.dir, 'ports.json'), JSON.stringify(ports));
   return {
     ...builds,
