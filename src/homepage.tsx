@@ -3,15 +3,16 @@ import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInterstitialSlot, useSamagraCardAds } from './ads/ad_slots';
-import { Dailog, type InfoText } from './home/dailog';
-import { ExitConfirmation, type ExitAnswer } from './home/exit_confirmation';
+import type { InfoText } from './home/dailog';
+import type { ExitAnswer } from './home/exit_confirmation';
+import { homeOverlays } from './home/home_overlays';
 import { AppBar } from './material/app_bar';
 import { ScrollArea } from './material/scroll_area';
 import { BehindDialog } from './material/behind_dialog';
 import { hindiProps } from './material/marked_text';
 import { Surface } from './material/surface';
 import { typescale } from './material/theme';
-import { OverflowButton, OverflowMenu } from './home/overflow_menu';
+import { OverflowButton } from './home/overflow_button';
 import type { PageObject } from './shared/pages';
 import { useScreenHeight } from './home/screen_size';
 import { iconFor, khasraTile, samagraTiles, type ServiceTile } from './home/service_tiles';
@@ -146,6 +147,7 @@ export const Homepage = memo(function Homepage() {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const exit = useExitConfirmation(menuOpen, closeMenu);
   const insets = useSafeAreaInsets();
+  const overlays = menuOpen || info || exit.asking ? homeOverlays() : null;
   const cells = [
     <KhasraCard key={khasraTile.imagePath} />,
     ...samagraTiles.map((tile) => (
@@ -182,10 +184,10 @@ export const Homepage = memo(function Homepage() {
           </View>
           <View style={styles.bottomBand} />
         </ScrollArea>
-        {menuOpen && <OverflowMenu onClose={closeMenu} onShowInfo={setInfo} />}
+        {overlays && menuOpen && <overlays.OverflowMenu onClose={closeMenu} onShowInfo={setInfo} />}
       </BehindDialog>
-      {info && <Dailog {...info} onClose={() => setInfo(null)} />}
-      {exit.asking && <ExitConfirmation onAnswer={exit.onAnswer} />}
+      {overlays && info && <overlays.Dailog {...info} onClose={() => setInfo(null)} />}
+      {overlays && exit.asking && <overlays.ExitConfirmation onAnswer={exit.onAnswer} />}
     </>
   );
 });

@@ -2,9 +2,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MoreIcon } from '../shared/app_bar_icons';
 import { aboutUs, contactUs, disclaimer, type InfoText } from './dailog';
-import { AppBarAction } from '../material/app_bar';
 import { Surface } from '../material/surface';
 import { useMenuKeys } from './menu_keys';
 import { TextButton } from '../material/text_button';
@@ -15,11 +13,6 @@ const MENU_OFFSET = 4;
 // Entries are 48 units high: a label's 20-unit line and its 10-unit margins fit
 // at a font scale of 1.4, not at the system's largest (2.0).
 const ENTRY_FONT_SCALE_LIMIT = 1.4;
-
-/** The overflow button of the app bar. */
-export function OverflowButton({ onPress }: { onPress(): void }) {
-  return <AppBarAction icon={MoreIcon} size={20} label="More options" onPress={onPress} />;
-}
 
 /**
  * The overflow menu, drawn over the home screen from its top right corner. An entry's

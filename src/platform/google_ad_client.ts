@@ -1,4 +1,4 @@
-import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
+import type * as GoogleMobileAds from './google_ads_library';
 
 import type { AdClient, AdEvent } from './ad_client';
 import { attempt } from './attempt';
@@ -10,7 +10,7 @@ import { attempt } from './attempt';
  */
 function adLibrary(): typeof GoogleMobileAds {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  return require('react-native-google-mobile-ads') as typeof GoogleMobileAds;
+  return require('./google_ads_library') as typeof GoogleMobileAds;
 }
 
 /** The library's interstitial events, in the port's words; others (paid) are not passed on. */

@@ -1,41 +1,33 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TextButton } from '../material/text_button';
-import { colors } from '../material/theme';
-import { TwoLanguageMessage } from '../pages/page_error_view';
 import { describeError } from '../platform/debug_log';
 import { usePorts } from '../platform/ports';
+import type * as AppRenderErrorModule from './app_render_error';
+import { whenIdle } from './when_idle';
 
-/** The app failed to draw: a message, and a button that brings a fresh home screen back. */
+/**
+ * The error view's module, evaluated when first drawn or once the app is
+ * idle, whichever comes first: never at start, which it is not part of.
+ */
+function appRenderError(): typeof AppRenderErrorModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  return require('./app_render_error') as typeof AppRenderErrorModule;
+}
+
+/** Around the whole app: an error while it draws shows the error view, and a debug line. */
 export function AppErrorScreen({ children }: { children: ReactNode }) {
   const { log } = usePorts();
+  useEffect(() => whenIdle(appRenderError), []);
   return (
     <ErrorBoundary
       onError={(error) => log.write(`App failed to render: ${describeError(error)}`)}
-      fallbackRender={({ resetErrorBoundary }) => <AppRenderError onHome={resetErrorBoundary} />}
+      fallbackRender={({ resetErrorBoundary }) => {
+        const { AppRenderError } = appRenderError();
+        return <AppRenderError onHome={resetErrorBoundary} />;
+      }}
     >
       {children}
     </ErrorBoundary>
   );
 }
-
-function AppRenderError({ onHome }: { onHome(): void }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View
-      style={[styles.screen, styles.body, { paddingTop: insets.top }]}
-      testID="app-render-error"
-    >
-      <TwoLanguageMessage hindi="कुछ गलत हो गया" english="Something went wrong" />
-      <TextButton label="होम स्क्रीन / Home screen" onPress={onHome} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-});

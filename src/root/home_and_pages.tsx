@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Homepage } from '../homepage';
+import { homeOverlays } from '../home/home_overlays';
 import { useHomeFocusReturn } from './home_focus';
 import { loadPageNavigator, type PageNavigatorView } from './load_page_navigator';
 import { PageOpenerContext } from '../shared/page_opener';
@@ -37,6 +38,8 @@ export function HomeAndPages() {
     return { queued, loadStack };
   });
   useEffect(() => whenIdle(opener.loadStack), [opener]);
+  // The menu and dialogs too, so that the first one opened does not wait for its module.
+  useEffect(() => whenIdle(homeOverlays), []);
   const home = useRef<View>(null);
   useHomeFocusReturn(home, pagesOpen);
   return (
