@@ -17,6 +17,7 @@ import { startPortal } from '../e2e/harness.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { ChromiumWebView } from './chromium_web_view.mjs';
 import { FabricUIManager } from './fabric.mjs';
+import { moduleSources } from './module_sources.mjs';
 import { PhoneApp } from './phone_app.mjs';
 import {
   khasraKhatauniTile,
@@ -38,13 +39,17 @@ const VIEWPORT_MARK = 'width=1024px, initial-scale=';
 let bundle;
 let exported;
 let exportLog;
+let sourceMap;
 before(async () => {
-  if (process.env.PHONE_BUNDLE) bundle = process.env.PHONE_BUNDLE;
-  else {
+  if (process.env.PHONE_BUNDLE) {
+    bundle = process.env.PHONE_BUNDLE;
+    sourceMap = `${bundle}.map`;
+  } else {
     const began = Date.now();
     console.error("bundle test: making the APK's JavaScript as Gradle does (expo export:embed)…");
     ({
       bundle,
+      sourceMap,
       outDir: exported,
       log: exportLog,
     } = await embedAndroidBundle({
@@ -126,6 +131,42 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
       assert.equal(loads.length, 7);
       for (const [, adUnit] of loads)
         assert.equal(adUnit, PRODUCTION_SETTINGS.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT);
+    }));
+
+  it('runs before its first frame only what the home screen draws: no Animated, ad library, menu, dialog, error view or page', () =>
+    phone(async (app) => {
+      const sourceOf = moduleSources(bundle, sourceMap);
+      const firstFrame = app.firstFrame.modules.map(sourceOf);
+      // The mapping finds the home screen's own modules, so a miss below means what it says.
+      for (const file of [
+        'src/homepage.tsx',
+        'src/home/service_tiles.ts',
+        'src/home/overflow_button.tsx',
+      ])
+        assert.ok(firstFrame.includes(file), `${file} draws the first frame`);
+      const notAtStart = [
+        /^node_modules\/react-native\/Libraries\/Animated\//,
+        /^node_modules\/react-native-google-mobile-ads\//,
+        /^node_modules\/react-native-webview\//,
+        /^src\/home\/(overflow_menu|dailog|exit_confirmation)\.tsx$/,
+        /^src\/material\/dialog\.tsx$/,
+        /^src\/root\/app_render_error\.tsx$/,
+        /^src\/pages\//,
+        /^src\/(webview|open_website)\.tsx$/,
+      ];
+      assert.deepEqual(
+        firstFrame.filter((file) => notAtStart.some((pattern) => pattern.test(file))),
+        [],
+      );
+      // After it: the ad library for the slots' first loads, and at the first idle moment the menu and dialogs.
+      const later = app.modules.map(sourceOf);
+      for (const file of [
+        'node_modules/react-native-google-mobile-ads/src/ads/InterstitialAd.ts',
+        'src/home/overflow_menu.tsx',
+        'src/home/dailog.tsx',
+        'src/root/app_render_error.tsx',
+      ])
+        assert.ok(later.includes(file), `${file} is evaluated once the home screen is drawn`);
     }));
 
   for (const [tile, fitsViewport] of [
@@ -315,6 +356,18 @@ describe('the phone’s own bundle: touches by position', { timeout: 240_000 }, 
         app.native.letGo();
         await app.settle();
         assert.equal(isWebView(app), 1, 'one page, once the app is idle too');
+      },
+      { busy: true },
+    ));
+
+  it('opens the menu and a dialog on taps before the app is first idle, their modules evaluated then', () =>
+    phone(
+      async (app) => {
+        await app.tap('More options');
+        await app.tap('About Us');
+        assert.ok(app.texts().includes('OK'), 'the About Us dialog is open');
+        await app.tap('OK');
+        assert.ok(app.texts().includes('Privacy Policy'), 'the menu stays open');
       },
       { busy: true },
     ));
