@@ -6,15 +6,12 @@ const http = require('http');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { runModulesOnFirstUse, shakeReleaseBundles } = require('./config/app_transforms');
 const { describeBakedSettings } = require('./config/baked_settings');
 
-// Release bundles are tree-shaken: what the app imports of a library and never
-// uses is left out (Expo reads these when it bundles, after loading this file;
-// development bundles are never optimised). A variable set outside wins.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-
+shakeReleaseBundles();
 const config = getDefaultConfig(__dirname);
+runModulesOnFirstUse(config);
 
 // Metro's transform cache is one folder for the whole machine, and the values a
 // release build inlines into the app's code (the EXPO_PUBLIC_* settings) are
@@ -42,13 +39,6 @@ if (exportCommand !== -1) {
     process.argv[exportCommand] === 'export' ? devAt !== -1 : devAt === -1 || devValue !== 'false';
   console.log(describeBakedSettings(process.env, { dev }));
 }
-
-// A module runs when first used, not at start: the pages and their web view
-// are evaluated after the home screen is drawn (once the app is idle, or on
-// the first tap).
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
-});
 
 // The proxy is an ES module, made on the first request (never while exporting),
 // with the pages' origin beside this server: a server of its own, on another

@@ -1,7 +1,9 @@
-// The start-up benchmark: Korvana beside a blank app of the same Expo SDK, in
-// Debian's Chromium at 4× CPU throttle, alternating cold runs, and both apps'
-// Android bundles run as a phone runs them. Every figure is printed as a ratio
-// against the blank app (or the About Us dialog) measured in the same run.
+// The start-up benchmark: Korvana beside a blank app of the same Expo SDK and
+// beside its own home screen alone (bench/home), in Debian's Chromium at 4×
+// CPU throttle, alternating cold runs, and the app's and the blank app's
+// Android bundles run as a phone runs them, their start paths by group. Every
+// figure is printed as a ratio against a floor measured in the same run (the
+// blank app, the home screen alone, or the About Us dialog).
 // `npm run bench`; `npm run bench -- --reuse` keeps the builds of the last
 // finished run; BENCH_RUNS sets the number of runs (15 by default, at least 9).
 // Every server takes a free port and every run a build folder of its own, so
@@ -12,7 +14,7 @@ import { startPortal, startPreviewServer } from '../e2e/harness.mjs';
 import { buildAll, bytesOf, keepBuilds, keptBuilds } from './bench/builds.mjs';
 import { bytesByPackage } from './bench/packages.mjs';
 import { installProbe } from './bench/page-probe.mjs';
-import { phoneStartPath } from './bench/phone-start.mjs';
+import { phoneStartPath, startPathDifference } from './bench/phone-start.mjs';
 import { median, ms, ratio, spread } from './bench/stats.mjs';
 import { launchChromium } from './chromium.mjs';
 import { khasraTile, mapTile } from './service-tiles.mjs';
@@ -156,6 +158,13 @@ async function appRun(browser, url, round) {
   }
 }
 
+/** The app's home screen alone: its start-up, to the seven tiles painted. */
+async function homeRun(browser, url) {
+  const run = await coldStart(browser, url, 'sevenTiles');
+  await run.context.close();
+  return { startupMs: run.startupMs };
+}
+
 async function blankRun(browser, url) {
   const run = await coldStart(browser, url, 'blankText');
   try {
@@ -202,6 +211,7 @@ async function measure({ certificate, hosts, builds }) {
   };
   const appServer = await startPreviewServer({ root: builds.appWeb, certificate, hosts });
   const blankServer = await startPreviewServer({ root: builds.blankWeb, certificate, hosts });
+  const homeServer = await startPreviewServer({ root: builds.homeWeb, certificate, hosts });
   // The probe reads a page's frame at the moment its cover comes off. Pages run
   // on an origin of their own, which only a browser without the same-origin
   // policy lets the app's document read: for measuring only, never for the app.
@@ -212,23 +222,29 @@ async function measure({ certificate, hosts, builds }) {
   try {
     progress('one round to warm the browser and the servers, not counted');
     await blankRun(browser, blankServer.url);
+    await homeRun(browser, homeServer.url);
     await appRun(browser, appServer.url, 0);
 
-    const app = [];
-    const blank = [];
+    const runs = { app: [], blank: [], home: [] };
+    const coldRun = {
+      app: (round) => appRun(browser, appServer.url, round),
+      blank: () => blankRun(browser, blankServer.url),
+      home: () => homeRun(browser, homeServer.url),
+    };
+    const kinds = Object.keys(runs);
     for (let round = 0; round < RUNS; round++) {
       progress(`cold run ${round + 1} of ${RUNS}, each app`);
-      if (round % 2) {
-        blank.push(await blankRun(browser, blankServer.url));
-        app.push(await appRun(browser, appServer.url, round));
-      } else {
-        app.push(await appRun(browser, appServer.url, round));
-        blank.push(await blankRun(browser, blankServer.url));
+      // Each goes first in turn, so that none is always measured on a browser another has just warmed.
+      for (let i = 0; i < kinds.length; i++) {
+        const kind = kinds[(round + i) % kinds.length];
+        runs[kind].push(await coldRun[kind](round));
       }
     }
+    const { app, blank, home } = runs;
 
     const appStartup = app.map((r) => r.startupMs);
     const blankStartup = blank.map((r) => r.startupMs);
+    const homeStartup = home.map((r) => r.startupMs);
     const tile = app.map((r) => r.taps.tile);
     const aboutUs = app.map((r) => r.taps.aboutUs);
     const webJs = { app: bytesOf(builds.appWeb, '.js'), blank: bytesOf(builds.blankWeb, '.js') };
@@ -247,6 +263,12 @@ async function measure({ certificate, hosts, builds }) {
     );
     console.log(`  median (min–max): app ${spread(appStartup)}, blank ${spread(blankStartup)}`);
     console.log(
+      `startup-against-home-screen-alone: app ${ms(median(appStartup))} ms, home screen alone ${ms(median(homeStartup))} ms, ratio ${ratio(median(appStartup), median(homeStartup))}`,
+    );
+    console.log(
+      `  median (min–max): home screen alone ${spread(homeStartup)}; against the blank app ${ratio(median(homeStartup), median(blankStartup))}`,
+    );
+    console.log(
       `tap-to-spinner: tile ${ms(median(tile))} ms, about-us ${ms(median(aboutUs))} ms, ratio ${ratio(median(tile), median(aboutUs))}`,
     );
     console.log(`  median (min–max): tile ${spread(tile)}, about-us ${spread(aboutUs)}`);
@@ -259,6 +281,9 @@ async function measure({ certificate, hosts, builds }) {
     console.log(
       `phone-start-path: app ${phone.app.modules} modules ${phone.app.bytes} bytes, blank ${phone.blank.modules} modules ${phone.blank.bytes} bytes, ratio ${ratio(phone.app.bytes, phone.blank.bytes)}`,
     );
+    console.log('phone-start-path by group, app minus blank (bytes, modules):');
+    for (const [group, { bytes, modules }] of startPathDifference(phone.app, phone.blank))
+      console.log(`  ${String(bytes).padStart(7)} ${String(modules).padStart(4)}  ${group}`);
     console.log(
       `chrome-visible-at-reveal: ${reveals.filter((r) => r.chromeVisible > 0).length} of ${reveals.length}`,
     );
@@ -276,6 +301,7 @@ async function measure({ certificate, hosts, builds }) {
     await browser.close();
     appServer.stop();
     blankServer.stop();
+    homeServer.stop();
   }
 }
 

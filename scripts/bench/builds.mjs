@@ -35,14 +35,15 @@ function expoExport(cwd, platform, outDir) {
 }
 
 /**
- * The blank app is made afresh inside the run's folder, from its two
- * committed source files, so that it resolves the same installed packages as
- * the app.
+ * The blank app and the home screen alone are made afresh inside the run's
+ * folder, from their committed source files (bench/blank, bench/home), so that
+ * they resolve the same installed packages as the app, and the home screen
+ * alone the app's own sources.
  */
-function makeBlankApp(runDir) {
-  const dir = path.join(runDir, 'blank-app');
+function makeApp(runDir, name) {
+  const dir = path.join(runDir, `${name}-app`);
   mkdirSync(dir, { recursive: true });
-  cpSync(path.join(ROOT, 'bench', 'blank'), dir, { recursive: true });
+  cpSync(path.join(ROOT, 'bench', name), dir, { recursive: true });
   return dir;
 }
 
@@ -54,6 +55,7 @@ const buildsIn = (dir) => ({
   blankWeb: path.join(dir, 'blank-web'),
   blankAndroid: path.join(dir, 'blank-android'),
   blankAndroidJs: path.join(dir, 'blank-android-js'),
+  homeWeb: path.join(dir, 'home-web'),
 });
 
 /** The builds kept by an earlier run, and the portal ports they were made for, if any. */
@@ -82,16 +84,25 @@ export async function buildAll({ hosts, ports, progress }) {
     ['the app for Android (Hermes)', () => expoExport(ROOT, 'android', builds.appAndroid)],
     [
       'the app for Android (plain JavaScript)',
-      () => exportAndroidBundle({ outDir: builds.appAndroidJs }),
+      () => exportAndroidBundle({ outDir: builds.appAndroidJs, extraArgs: [SOURCE_MAPS] }),
+    ],
+    [
+      'the app’s home screen alone for the web',
+      () => expoExport(makeApp(builds.dir, 'home'), 'web', builds.homeWeb),
     ],
   ];
-  const blank = makeBlankApp(builds.dir);
+  const blank = makeApp(builds.dir, 'blank');
   steps.push(
     ['the blank app for the web', () => expoExport(blank, 'web', builds.blankWeb)],
     ['the blank app for Android (Hermes)', () => expoExport(blank, 'android', builds.blankAndroid)],
     [
       'the blank app for Android (plain JavaScript)',
-      () => exportAndroidBundle({ projectRoot: blank, outDir: builds.blankAndroidJs }),
+      () =>
+        exportAndroidBundle({
+          projectRoot: blank,
+          outDir: builds.blankAndroidJs,
+          extraArgs: [SOURCE_MAPS],
+        }),
     ],
   );
   for (const [what, build] of steps) await progress(`building ${what}`, build);

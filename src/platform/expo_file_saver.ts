@@ -7,7 +7,10 @@ import {
   makeDirectoryAsync,
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
-import { startActivityAsync } from 'expo-intent-launcher';
+// The intent launcher's native module, as its own JavaScript loads it on Android: its
+// package's entry evaluates a table of some 200 settings actions (23 KB) that the app
+// never opens.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { shareAsync } from 'expo-sharing';
 
 import type { FileSaver, FileWriter, SavedFile } from './file_saver';
@@ -26,8 +29,8 @@ function numbered(name: string, n: number): string {
 /**
  * The phone's downloads folder of the app (its own files, which need no
  * permission and which the share sheet can put anywhere), on expo-file-system;
- * a saved file opens through Android's viewer for its type (expo-intent-launcher,
- * with a content address from the file system's provider) or goes to the share
+ * a saved file opens through Android's viewer for its type (expo-intent-launcher's
+ * module, with a content address from the file system's provider) or goes to the share
  * sheet (expo-sharing). Each name is reserved as its file is made, so that two
  * downloads at once never write into one file. Only the functions used are
  * imported, so that the release bundle keeps no more of the modules.
@@ -110,7 +113,7 @@ export function expoFileSaver(): FileSaver {
     async open(file: SavedFile) {
       const data = await getContentUriAsync(file.uri);
       // Settles when the viewer closes; a phone with no viewer refuses at once.
-      await startActivityAsync('android.intent.action.VIEW', {
+      await ExpoIntentLauncher.startActivity('android.intent.action.VIEW', {
         data,
         type: file.mimeType,
         flags: FLAG_GRANT_READ_URI_PERMISSION,
