@@ -50,10 +50,14 @@ const chromeDisplay = (page) =>
     .evaluate((el) => getComputedStyle(el).display);
 const viewport = (page) => frame(page).locator('meta[name=viewport]').getAttribute('content');
 
-/** Taps a tile and waits until its page is revealed, checking the spinner came first. */
-async function openTile(page, english) {
+/**
+ * Taps a tile and waits until its page is revealed, checking the spinner came
+ * first; `opensWithin` is how long the page may take to appear (longer on the
+ * development server, which bundles the pages' module when first asked).
+ */
+async function openTile(page, english, { opensWithin = 5000 } = {}) {
   await page.getByText(english, { exact: true }).first().click();
-  await spinner(page).waitFor({ state: 'visible', timeout: 5000 });
+  await spinner(page).waitFor({ state: 'visible', timeout: opensWithin });
   await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
 }
 
@@ -700,7 +704,7 @@ describe('the development server (npm run web)', () => {
       // The first load waits for the development build.
       const app = await e2e.openApp({ url: dev.url, timeout: 180000 });
       try {
-        await openTile(app.page, mapTile.englishTitle);
+        await openTile(app.page, mapTile.englishTitle, { opensWithin: 180000 });
         assert.equal(await frame(app.page).locator('h1').textContent(), 'Bhu-Naksha map');
         assert.equal(await chromeDisplay(app.page), 'none');
       } finally {
