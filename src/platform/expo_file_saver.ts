@@ -8,8 +8,8 @@ import {
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
 // The intent launcher's native module, as its own JavaScript loads it on Android: its
-// package's entry evaluates a table of some 200 settings actions (23 KB) that the app
-// never opens.
+// package's entry evaluates a table of some 200 settings actions (16 KB of the bundle)
+// that the app never opens.
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { shareAsync } from 'expo-sharing';
 
