@@ -50,14 +50,10 @@ const chromeDisplay = (page) =>
     .evaluate((el) => getComputedStyle(el).display);
 const viewport = (page) => frame(page).locator('meta[name=viewport]').getAttribute('content');
 
-/**
- * Taps a tile and waits until its page is revealed, checking the spinner came
- * first; `opensWithin` is how long the page may take to appear (longer on the
- * development server, which bundles the pages' module when first asked).
- */
-async function openTile(page, english, { opensWithin = 5000 } = {}) {
+/** Taps a tile and waits until its page is revealed, checking the spinner came first. */
+async function openTile(page, english) {
   await page.getByText(english, { exact: true }).first().click();
-  await spinner(page).waitFor({ state: 'visible', timeout: opensWithin });
+  await spinner(page).waitFor({ state: 'visible', timeout: 5000 });
   await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
 }
 
@@ -704,7 +700,12 @@ describe('the development server (npm run web)', () => {
       // The first load waits for the development build.
       const app = await e2e.openApp({ url: dev.url, timeout: 180000 });
       try {
-        await openTile(app.page, mapTile.englishTitle, { opensWithin: 180000 });
+        // The server bundles the pages' module when first asked, which on a cold cache
+        // takes seconds; the spinner may then come and go between two of Playwright's
+        // looks, so the page's own back arrow is what is waited for.
+        await app.page.getByText(mapTile.englishTitle, { exact: true }).first().click();
+        await app.page.getByLabel('Back').waitFor({ timeout: 180000 });
+        await spinner(app.page).waitFor({ state: 'detached', timeout: 15000 });
         assert.equal(await frame(app.page).locator('h1').textContent(), 'Bhu-Naksha map');
         assert.equal(await chromeDisplay(app.page), 'none');
       } finally {
