@@ -9,6 +9,9 @@ import { WebViewSide } from './web_view_side.mjs';
 /** What `sourceOrigin.toString()` gives for a frame at `url`. */
 const originOf = (url) => new URL(url).origin;
 
+/** The longest the fixture portal may take over one answer before the page sees it fail. */
+const PORTAL_ANSWER_MS = 20_000;
+
 /** The fixture portal's servers for each of the app's default hosts, by scheme. */
 function portalFor(url, ports) {
   if (url.protocol === 'https:') return `https://localhost:${ports.httpsPort}`;
@@ -37,27 +40,7 @@ export class ChromiumWebView extends WebViewSide {
       acceptDownloads: false,
     });
     // Every address of the app's hosts is answered by the fixture portal; nothing else loads.
-    await view.context.route('**/*', async (route) => {
-      const url = new URL(route.request().url());
-      const portal = portalFor(url, ports);
-      try {
-        if (!portal) return await route.abort();
-        const response = await route.fetch({ url: `${portal}${url.pathname}${url.search}` });
-        const request = route.request();
-        if (!request.isNavigationRequest() || request.frame() !== view.page?.mainFrame())
-          return await route.fulfill({ response });
-        const headers = response.headers();
-        view.answers.set(request.url(), headers);
-        // Android's WebView shows no PDF (it has no viewer): a PDF it is sent to is a download.
-        const pdf = /^application\/pdf/i.test(headers['content-type'] ?? '');
-        return await route.fulfill({
-          response,
-          headers: pdf ? { ...headers, 'content-disposition': 'attachment' } : headers,
-        });
-      } catch {
-        // The view has closed while the request was under way: nothing waits for it.
-      }
-    });
+    await view.context.route('**/*', (route) => view.answer(route, ports));
     // RNCWebView.java:327-366: `window.ReactNativeWebView.postMessage` is the bridge, in
     // every frame (RNCWebView.java:251-264, a web message listener for "*"), given with
     // the sender's origin.
@@ -91,6 +74,58 @@ export class ChromiumWebView extends WebViewSide {
     this.downloadManager = [];
     /** The response headers of each main-frame navigation, by address. */
     this.answers = new Map();
+    this.paced = performance.now();
+  }
+
+  /**
+   * Answers one of the page's requests from the fixture portal. A request the
+   * portal cannot answer whole (a refused connection, an answer cut short, no
+   * answer in time) fails in the page as a network error does on a phone;
+   * left unanswered it would hang the page's load or read for good.
+   */
+  async answer(route, ports) {
+    const request = route.request();
+    const url = new URL(request.url());
+    const portal = portalFor(url, ports);
+    if (!portal) return route.abort().catch(() => {});
+    let response;
+    try {
+      response = await route.fetch({
+        url: `${portal}${url.pathname}${url.search}`,
+        timeout: PORTAL_ANSWER_MS,
+      });
+    } catch {
+      // Or the view has closed while the request was under way: nothing waits for it then.
+      return route.abort('failed').catch(() => {});
+    }
+    const headers = response.headers();
+    let answered = headers;
+    if (request.isNavigationRequest() && request.frame() === this.page?.mainFrame()) {
+      this.answers.set(request.url(), headers);
+      // Android's WebView shows no PDF (it has no viewer): a PDF it is sent to is a download.
+      if (/^application\/pdf/i.test(headers['content-type'] ?? ''))
+        answered = { ...headers, 'content-disposition': 'attachment' };
+    }
+    await route.fulfill({ response, headers: answered }).catch(() => {});
+  }
+
+  /**
+   * Lets the app's thread run for the time the page has had since it last
+   * ran: the phone's clock is the page's, as a phone's JavaScript thread and
+   * its web view share one. A clock run ahead of the page would let the app's
+   * timers (a read the page has not yet answered) fire early.
+   */
+  async keepPace() {
+    const now = performance.now();
+    const elapsed = Math.max(0, Math.round(now - this.paced));
+    this.paced = now;
+    await this.app.settle(elapsed);
+  }
+
+  /** A message the page posted, delivered at the time the page posted it. */
+  async postMessage(data, sourceUrl) {
+    this.sendMessage(data, sourceUrl);
+    await this.keepPace();
   }
 
   /** The navigation events of the page's main frame, as the library's Android side sends them. */
@@ -141,7 +176,7 @@ export class ChromiumWebView extends WebViewSide {
         contentLength: Number.isFinite(length) ? length : -1,
       });
     }
-    await this.app.settle();
+    await this.keepPace();
     if (headers) this.finish(url);
   }
 
@@ -193,13 +228,13 @@ export class ChromiumWebView extends WebViewSide {
         this.delivered.push(data);
         await this.postMessage(data, origin);
       }
-      await this.app.settle(50);
+      await this.keepPace();
       await this.evaluations;
       if (!step && !messages.length) await new Promise((resolve) => setTimeout(resolve, 25));
       quiet = finished && !step && !messages.length && until() ? quiet + 1 : 0;
     }
     await done;
-    await this.app.settle();
+    await this.keepPace();
     await this.evaluations;
   }
 

@@ -113,8 +113,12 @@ export class WebViewSide {
    * to the JavaScript module named by the view's `messagingModuleName`.
    */
   async postMessage(data, sourceUrl = this.url) {
-    // RNCWebView.java:333 posts it to the UI thread, which calls the module at once: no
-    // frame holds it.
+    this.sendMessage(data, sourceUrl);
+    await this.app.settle();
+  }
+
+  /** RNCWebView.java:333 posts a message to the UI thread, which calls the module at once: no frame holds it. */
+  sendMessage(data, sourceUrl) {
     const message = {
       nativeEvent: { ...this.event(sourceUrl), data },
       messagingModuleName: this.node.props.messagingModuleName,
@@ -122,7 +126,6 @@ export class WebViewSide {
     this.app.native.loop.post(() =>
       this.app.native.callJs('RNCWebViewMessagingModule', 'onMessage', [message]),
     );
-    await this.app.settle();
   }
 
   /** The scripts sent to this view with the `injectJavaScript` command, in order. */
