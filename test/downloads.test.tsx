@@ -64,7 +64,7 @@ class PageSide {
   constructor(
     readonly id: string,
     readonly url: string,
-    private readonly token: string,
+    readonly token: string,
     private readonly origin: string,
   ) {}
 
@@ -380,6 +380,47 @@ describe('a download on a service page', () => {
     await settle();
     expect(screen.getByText(`The file could not be saved: ${english}`)).toBeTruthy();
     expect(files.fetched).toEqual([]);
+  });
+
+  it('tells the citizen when the page’s read of its own origin’s file meets no network, fetches nothing without its cookies, and saves it on Try again', async () => {
+    const { download, settle, files } = await openPage();
+    const file = 'https://bhuiyan.cg.nic.in/files/record.pdf';
+    files.answers.set(file, { status: 200, body: Buffer.from('<form>login</form>') });
+    const page = (await download({ downloadUrl: file, mimeType: 'application/pdf' }))!;
+    page.post('accepted');
+    page.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+    await settle();
+    expect(
+      screen.getByText('The file could not be saved: The portal could not be reached for the file'),
+    ).toBeTruthy();
+    expect(files.fetched).toEqual([]);
+    const again = await (async () => {
+      const asked = commands.length;
+      fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'));
+      await settle();
+      const call = commands
+        .slice(asked)
+        .map((c) => /__korvanaDownload\("([^"]+)",/.exec(String(c.args[0])))
+        .find(Boolean);
+      return call![1]!;
+    })();
+    expect(screen.getByText('Saving the file…')).toBeTruthy();
+    new PageSide(again, file, page.token, new URL(PAGE_URL).origin).serve(PDF);
+    await settle();
+    expect(screen.getByText('File saved: record.pdf')).toBeTruthy();
+    expect(files.saved.get('record.pdf')?.bytes.equals(PDF)).toBe(true);
+    expect(files.fetched).toEqual([]);
+    expect(screen.getAllByTestId(/^download-(saving|saved|failed)$/)).toHaveLength(1);
+  });
+
+  it('offers no Try again for a failure that would fail the same way', async () => {
+    const { download, settle } = await openPage();
+    const page = (await download({ downloadUrl: PAGE_URL }))!;
+    page.post('accepted');
+    page.post('failed', { reason: 'too-large', bytes: MAX_DOWNLOAD_BYTES + 1 });
+    await settle();
+    expect(screen.getByText(/The file is larger than/)).toBeTruthy();
+    expect(screen.queryByText('फिर से कोशिश करें / Try again')).toBeNull();
   });
 
   it('has the phone fetch a GET file the page may not read (another origin’s), and never a post back', async () => {

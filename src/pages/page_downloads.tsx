@@ -14,8 +14,11 @@ import { PROBLEMS, saveDownload, type DownloadProblem } from './save_download';
 export type DownloadNotice = { id: number } & (
   | { state: 'saving' }
   | { state: 'saved'; file: SavedFile }
-  | { state: 'failed'; problem: DownloadProblem }
+  | { state: 'failed'; problem: DownloadProblem; retry: PageDownload | null }
 );
+
+/** A failure worth trying again as it was: the network may be back. */
+const worthRetrying = (problem: DownloadProblem) => problem === PROBLEMS.unreachable;
 
 /** At most this many downloads are told of at once, the latest last. */
 const SHOWN_NOTICES = 3;
@@ -35,21 +38,34 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
         ? all.map((n) => (n.id === notice.id ? notice : n))
         : [...all, notice].slice(-SHOWN_NOTICES),
     );
-  const fail = (id: number, problem: DownloadProblem) => put({ id, state: 'failed', problem });
+  const fail = (id: number, problem: DownloadProblem, download: PageDownload | null = null) =>
+    put({
+      id,
+      state: 'failed',
+      problem,
+      retry: download && worthRetrying(problem) ? download : null,
+    });
 
-  const onDownload = (download: PageDownload) => {
-    if (!files) return;
-    made.current += 1;
-    const id = made.current;
+  const save = (id: number, download: PageDownload, saver: FileSaver) => {
     put({ id, state: 'saving' });
-    saveDownload(download, files)
+    saveDownload(download, saver)
       .catch((error: unknown) => ({ problem: PROBLEMS.storage, detail: String(error) }))
       .then((outcome) => {
         if ('file' in outcome) return put({ id, state: 'saved', file: outcome.file });
         const detail = outcome.detail ? ` (${outcome.detail})` : '';
         log.write(`Download failed: ${download.url}: ${outcome.problem.en}${detail}`);
-        fail(id, outcome.problem);
+        fail(id, outcome.problem, download);
       });
+  };
+
+  const onDownload = (download: PageDownload) => {
+    if (!files) return;
+    made.current += 1;
+    save(made.current, download, files);
+  };
+  /** The same download asked for again, told of in the same notice. */
+  const retry = (id: number, download: PageDownload) => {
+    if (files) save(id, download, files);
   };
 
   // Where no app opens the file, the share sheet is the way out.
@@ -61,7 +77,7 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
     attempt(() => files?.share(file)).catch(() => fail(id, PROBLEMS.noViewer));
   const dismiss = (id: number) => setNotices((all) => all.filter((n) => n.id !== id));
 
-  return { notices, onDownload: files ? onDownload : undefined, open, share, dismiss };
+  return { notices, onDownload: files ? onDownload : undefined, open, share, retry, dismiss };
 }
 
 function noticeText(notice: DownloadNotice): { hindi: string; english: string } {
@@ -86,8 +102,9 @@ export function DownloadNotices({
   notices,
   open,
   share,
+  retry,
   dismiss,
-}: Pick<ReturnType<typeof usePageDownloads>, 'notices' | 'open' | 'share' | 'dismiss'>) {
+}: Pick<ReturnType<typeof usePageDownloads>, 'notices' | 'open' | 'share' | 'retry' | 'dismiss'>) {
   if (notices.length === 0) return null;
   return (
     <View style={styles.notices} testID="download-notices" pointerEvents="box-none">
@@ -118,6 +135,13 @@ export function DownloadNotices({
                     onPress={() => share(notice.id, notice.file)}
                   />
                 </>
+              )}
+              {notice.state === 'failed' && notice.retry && (
+                <TextButton
+                  label="फिर से कोशिश करें / Try again"
+                  textColor={colors.inversePrimary}
+                  onPress={() => notice.retry && retry(notice.id, notice.retry)}
+                />
               )}
               {/* A file still saving is told of again when it is saved or has failed. */}
               <TextButton

@@ -10,7 +10,14 @@ export function usePageDownloads(
   _files: FileSaver | null,
   _log: DebugLog,
 ): ReturnType<typeof PhoneDownloads.usePageDownloads> {
-  return { notices: NONE, onDownload: undefined, open: ignore, share: ignore, dismiss: ignore };
+  return {
+    notices: NONE,
+    onDownload: undefined,
+    open: ignore,
+    share: ignore,
+    retry: ignore,
+    dismiss: ignore,
+  };
 }
 
 const NONE: readonly PhoneDownloads.DownloadNotice[] = [];

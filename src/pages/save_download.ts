@@ -150,9 +150,15 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
             () => giveUp({ problem: PROBLEMS.storage }),
           );
       },
+      // Only another origin's file is one the page may not read: a read of its own
+      // origin's that fails met the network, and the phone's fetch, without the
+      // page's cookies, would bring a login page or nothing.
       failed: (failure) =>
         giveUp(
-          failure.reason === 'unreachable' && failure.method === 'GET' && isWeb(download.url)
+          failure.reason === 'unreachable' &&
+            failure.method === 'GET' &&
+            failure.otherOrigin &&
+            isWeb(download.url)
             ? { pageCannot: true }
             : problemFor(failure, schemeOf(download.url)),
         ),

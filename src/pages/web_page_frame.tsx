@@ -164,6 +164,7 @@ export function WebPageFrame({
           notices={downloads.notices}
           open={downloads.open}
           share={downloads.share}
+          retry={downloads.retry}
           dismiss={downloads.dismiss}
         />
       </View>

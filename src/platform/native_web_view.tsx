@@ -218,7 +218,7 @@ export function NativeWebView(props: WebViewProps) {
       contentLength: typeof length === 'number' && length >= 0 ? length : null,
       readInPage: printing
         ? (sink) => {
-            const { id, cancel } = printing.reads.open(sink, shownUrl.current);
+            const { id, cancel } = printing.reads.open(sink, shownUrl.current, url);
             runIn(view)(readDownloadCall(id, url)).catch(() =>
               printing.reads.fail(id, { reason: 'closed' }),
             );

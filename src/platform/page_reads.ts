@@ -5,6 +5,8 @@ interface Read {
   sink: PageReadSink;
   /** Null for a document of no http(s) origin, from which nothing counts. */
   origin: string | null;
+  /** Whether the file is not of the document's origin (so the page may not read it). */
+  otherOrigin: boolean;
   began: boolean;
   chunks: number;
   bytes: number;
@@ -37,11 +39,16 @@ const bytesOf = (base64: string) =>
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
 /** The failure a page's `failed` message names; anything else is garbled. */
-function failureIn(message: Record<string, unknown>): PageReadFailure {
+function failureIn(message: Record<string, unknown>, otherOrigin: boolean): PageReadFailure {
   const detail = typeof message.detail === 'string' ? message.detail.slice(0, 100) : '';
   switch (message.reason) {
     case 'unreachable':
-      return { reason: 'unreachable', detail, method: message.method === 'POST' ? 'POST' : 'GET' };
+      return {
+        reason: 'unreachable',
+        detail,
+        method: message.method === 'POST' ? 'POST' : 'GET',
+        otherOrigin,
+      };
     case 'read':
       return { reason: 'read', detail };
     case 'status':
@@ -68,11 +75,19 @@ export class PageReads {
 
   constructor(private readonly token: string) {}
 
-  /** A new read, asked of the document at `documentUrl`. */
-  open(sink: PageReadSink, documentUrl: string): { id: string; cancel(): void } {
+  /** A new read of the file at `fileUrl`, asked of the document at `documentUrl`. */
+  open(sink: PageReadSink, documentUrl: string, fileUrl: string): { id: string; cancel(): void } {
     this.made += 1;
     const id = `d${this.made}`;
-    this.reads.set(id, { sink, origin: originOf(documentUrl), began: false, chunks: 0, bytes: 0 });
+    const origin = originOf(documentUrl);
+    this.reads.set(id, {
+      sink,
+      origin,
+      otherOrigin: originOf(fileUrl) !== origin,
+      began: false,
+      chunks: 0,
+      bytes: 0,
+    });
     return { id, cancel: () => this.reads.delete(id) };
   }
 
@@ -135,7 +150,7 @@ export class PageReads {
         read.sink.end(read.bytes);
         return;
       case 'failed':
-        return this.fail(id, failureIn(message));
+        return this.fail(id, failureIn(message, read.otherOrigin));
       default:
         return garbled(`an unknown step (${String(message.step)})`);
     }

@@ -40,8 +40,11 @@ export interface PrintRequest {
 
 /** Why a page could not read a file for the app. */
 export type PageReadFailure =
-  /** The page's request failed before any answer (for a GET, a file of another origin, say). */
-  | { reason: 'unreachable'; detail: string; method: 'GET' | 'POST' }
+  /**
+   * The page's request failed before any answer: the network, or for a GET of
+   * another origin's file (`otherOrigin`), the page may not read it at all.
+   */
+  | { reason: 'unreachable'; detail: string; method: 'GET' | 'POST'; otherOrigin: boolean }
   | { reason: 'read'; detail: string }
   | { reason: 'status'; status: number }
   | { reason: 'too-large'; bytes: number }

@@ -58,6 +58,7 @@ function recordingSink() {
 }
 
 const PAGE = 'https://bhuiyan.cg.nic.in/User/report.aspx';
+const FILE = 'https://bhuiyan.cg.nic.in/files/record.pdf';
 
 /** The messages the page's script sends for `bytes`, cut at `cuts`. */
 function pageMessages(id: string, bytes: Buffer, cuts: readonly number[]) {
@@ -136,7 +137,7 @@ describe('a file read in the page', () => {
         (bytes, cuts, planted) => {
           const reads = new PageReads('secret');
           const heard = recordingSink();
-          const { id } = reads.open(heard.sink, PAGE);
+          const { id } = reads.open(heard.sink, PAGE, FILE);
           const file = Buffer.from(bytes);
           for (const message of withFault(pageMessages(id, file, cuts), planted))
             reads.receive(message, 'https://bhuiyan.cg.nic.in');
@@ -170,7 +171,7 @@ describe('a file read in the page', () => {
   ])('takes nothing from %s', (_, change) => {
     const reads = new PageReads('secret');
     const heard = recordingSink();
-    const { id } = reads.open(heard.sink, PAGE);
+    const { id } = reads.open(heard.sink, PAGE, FILE);
     for (const message of pageMessages(id, Buffer.from('record'), [])) {
       const { sender = 'https://bhuiyan.cg.nic.in', ...fields } = change as Record<string, string>;
       reads.receive({ ...message, ...fields }, sender);
@@ -181,13 +182,34 @@ describe('a file read in the page', () => {
   it('ends every open read when the view goes, and none twice', () => {
     const reads = new PageReads('secret');
     const [a, b] = [recordingSink(), recordingSink()];
-    reads.open(a.sink, PAGE);
-    const second = reads.open(b.sink, PAGE);
+    reads.open(a.sink, PAGE, FILE);
+    const second = reads.open(b.sink, PAGE, FILE);
     second.cancel();
     reads.closeAll();
     reads.closeAll();
     expect(a.heard).toEqual(['failed']);
     expect(a.failure).toEqual({ reason: 'closed' });
     expect(b.heard).toEqual([]);
+  });
+
+  it.each([
+    ['its own origin', FILE, false],
+    ['its own origin, named otherwise', 'HTTPS://Bhuiyan.cg.nic.in:443/files/a.pdf', false],
+    ['another origin', 'https://revenue.cg.nic.in/files/a.pdf', true],
+    ['another port', 'https://bhuiyan.cg.nic.in:8443/files/a.pdf', true],
+  ])('says whether a failed request was for a file of %s', (_, file, otherOrigin) => {
+    const reads = new PageReads('secret');
+    const heard = recordingSink();
+    const { id } = reads.open(heard.sink, PAGE, file);
+    reads.receive(
+      { token: 'secret', id, step: 'failed', reason: 'unreachable', method: 'GET', detail: 'x' },
+      'https://bhuiyan.cg.nic.in',
+    );
+    expect(heard.failure).toEqual({
+      reason: 'unreachable',
+      method: 'GET',
+      detail: 'x',
+      otherOrigin,
+    });
   });
 });
