@@ -691,4 +691,49 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
           await view.close();
         }
       }));
+
+  it('tells the citizen when the page’s read of its own file meets a dropped network, fetches nothing by the phone, and saves it on Try again', () =>
+    phone(async (app) => {
+      const view = await openDownloads(app);
+      const fetchedByPhone = [];
+      const phoneFetch = app.native.files.fetch;
+      app.native.files.fetch = (url, headers) => {
+        fetchedByPhone.push(url);
+        return phoneFetch(url, headers);
+      };
+      // The navigation is answered; the page's read of the file then finds no network.
+      const dropRead = (route) =>
+        route.request().isNavigationRequest()
+          ? route.fallback()
+          : route.abort('internetdisconnected');
+      await view.page.route('**/files/map-sheet.pdf', dropRead);
+      try {
+        await view.act(
+          (page) => page.locator('#pdf-file').click(),
+          () => saidOnScreen(app, 'could not be saved'),
+        );
+        assert.ok(
+          saidOnScreen(app, 'The file could not be saved: The portal could not be reached'),
+          app.texts().join(' | '),
+        );
+        assert.deepEqual(
+          fetchedByPhone,
+          [],
+          'the phone fetched nothing without the page’s cookies',
+        );
+        assert.deepEqual(Object.keys(app.native.files.downloads()), []);
+
+        await view.page.unroute('**/files/map-sheet.pdf', dropRead);
+        await view.act(
+          () => app.tap('फिर से कोशिश करें / Try again'),
+          () => saidOnScreen(app, 'File saved: '),
+        );
+        const kept = app.native.files.downloads();
+        assert.deepEqual(Object.keys(kept), ['map-sheet.pdf']);
+        assert.equal(sha256(kept['map-sheet.pdf']), sha256(served.pdf));
+        assert.deepEqual(fetchedByPhone, []);
+      } finally {
+        await view.close();
+      }
+    }));
 });
