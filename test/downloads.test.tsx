@@ -151,7 +151,8 @@ describe('a download on a service page', () => {
     [
       'a path in the disposition',
       { contentDisposition: 'attachment; filename="../../shared_prefs/x.xml"' },
-      'x.xml',
+      // Served as a PDF: an ending that is no known type's keeps, and the type's follows.
+      'x.xml.pdf',
     ],
     [
       'backslashes and control characters',
@@ -176,9 +177,9 @@ describe('a download on a service page', () => {
       'download.pdf',
     ],
     [
-      '300 characters',
+      '300 Devanagari characters (900 bytes)',
       { contentDisposition: `attachment; filename="${'क'.repeat(300)}.pdf"` },
-      `${'क'.repeat(116)}.pdf`,
+      `${'क'.repeat(78)}.pdf`,
     ],
   ])('saves %s as a plain name in the folder', async (_, event, name) => {
     const { download, settle, files } = await openPage();
@@ -195,7 +196,7 @@ describe('a download on a service page', () => {
     expect(screen.queryByText('Saving the file…')).toBeNull();
     page.serve(PDF.subarray(0, 10));
     await settle();
-    expect(screen.getByText('File saved: report.aspx')).toBeTruthy();
+    expect(screen.getByText('File saved: report.pdf')).toBeTruthy();
   });
 
   it('keeps two downloads of one name apart, their chunks interleaved', async () => {
@@ -446,7 +447,7 @@ describe('a download on a service page', () => {
     act(() => jest.advanceTimersByTime(1));
     await settle();
     expect(files.fetched).toEqual([PAGE_URL]);
-    expect(screen.getByText('File saved: report.aspx')).toBeTruthy();
+    expect(screen.getByText('File saved: report.pdf')).toBeTruthy();
   });
 
   it('keeps no page that the phone’s own fetch brings for a file the page never took (a post back’s form)', async () => {

@@ -1,7 +1,7 @@
 import { MAX_DOWNLOAD_BYTES } from '../platform/download_limit';
 import type { FileSaver, FileWriter, SavedFile } from '../platform/file_saver';
 import type { PageDownload, PageReadFailure } from '../platform/web_view';
-import { essenceOf, fileNameFor, parseDataUrl } from './download_files';
+import { essenceOf, fileNameFor, parseDataUrl, typeOfName } from './download_files';
 
 /** Why a file was not saved, in the app's two languages. */
 export interface DownloadProblem {
@@ -130,7 +130,7 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
           url: download.url,
           mimeType,
         });
-        writer = saver.create(name, mimeType);
+        writer = saver.create(name, typeOfName(name));
         writes = writer;
         writes.catch(() => giveUp({ problem: PROBLEMS.storage }));
       },
@@ -175,7 +175,7 @@ async function writeDataUrl(download: PageDownload, saver: FileSaver): Promise<S
     url: '',
     mimeType,
   });
-  const writer = await saver.create(name, mimeType);
+  const writer = await saver.create(name, typeOfName(name));
   try {
     await writer.append(parsed.data, parsed.encoding);
     const file = await writer.finish();
@@ -195,7 +195,7 @@ async function fetchByPhone(download: PageDownload, saver: FileSaver): Promise<S
     mimeType,
   });
   try {
-    const fetched = await saver.fetch(download.url, name, mimeType, MAX_DOWNLOAD_BYTES);
+    const fetched = await saver.fetch(download.url, name, typeOfName(name), MAX_DOWNLOAD_BYTES);
     if (!('refused' in fetched)) return { file: fetched };
     switch (fetched.refused) {
       case 'status':
