@@ -4,7 +4,10 @@
 // page's navigation reaches the app as react-native-webview's Android side
 // reports it (react-native-webview/android/src/main/java/com/reactnativecommunity/
 // webview/: RNCWebViewClient.java, RNCWebChromeClient.java, RNCWebView.java).
+import nativeAnswers from './native_answers.js';
 import { WebViewSide } from './web_view_side.mjs';
+
+const { checkKeys } = nativeAnswers;
 
 /** What `sourceOrigin.toString()` gives for a frame at `url`. */
 const originOf = (url) => new URL(url).origin;
@@ -169,12 +172,16 @@ export class ChromiumWebView extends WebViewSide {
       this.downloadManager.push(url);
     } else {
       const length = Number(headers?.['content-length']);
-      this.send('topFileDownload', {
-        downloadUrl: url,
-        contentDisposition: headers?.['content-disposition'] ?? null,
-        mimeType: headers?.['content-type'] ?? (await this.localType(url)),
-        contentLength: Number.isFinite(length) ? length : -1,
-      });
+      // RNCWebView.java:485-492, as patched: the event's map.
+      this.send(
+        'topFileDownload',
+        checkKeys('RNCWebView.java:485-492', {
+          downloadUrl: url,
+          contentDisposition: headers?.['content-disposition'] ?? null,
+          mimeType: headers?.['content-type'] ?? (await this.localType(url)),
+          contentLength: Number.isFinite(length) ? length : -1,
+        }),
+      );
     }
     await this.keepPace();
     if (headers) this.finish(url);

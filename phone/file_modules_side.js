@@ -8,6 +8,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { fileURLToPath, pathToFileURL } = require('node:url');
 
+const { answering, checkKeys } = require('./native_answers');
+
 const PACKAGE = 'in.korvana.app';
 
 class FileModulesSide {
@@ -15,10 +17,20 @@ class FileModulesSide {
    * `fetch(url, headers)` answers the file system's own requests (OkHttp in
    * the module) with `{ status, headers, body }`.
    */
-  constructor({ root, fetch, viewers = ['application/pdf'] }) {
+  constructor({ root, fetch, viewers = ['application/pdf'], post = setImmediate }) {
     this.filesDir = path.join(root, 'files');
     fs.mkdirSync(this.filesDir, { recursive: true });
     this.fetch = fetch;
+    /** How work reaches the app's JavaScript thread (the module's events). */
+    this.post = post;
+    /** Listeners of the file system module's events, by name (expo's EventEmitter). */
+    this.listeners = new Map();
+    /** The resumable downloads under way, by uuid: whether their call was cancelled. */
+    this.tasks = new Map();
+    /** The bytes of each answer the module read before it ended, by address. */
+    this.received = [];
+    /** What StatFs says is free on the data partition. */
+    this.freeBytes = 8 * 1024 ** 3;
     this.viewers = new Set(viewers);
     /** Activities the app started (ACTION_VIEW) and the files it shared, in order. */
     this.started = [];
@@ -60,10 +72,24 @@ class FileModulesSide {
         documentDirectory: `${pathToFileURL(this.filesDir).href}/`,
         cacheDirectory: `${pathToFileURL(path.join(path.dirname(this.filesDir), 'cache')).href}/`,
         bundleDirectory: 'asset:///',
-        addListener: () => {},
+        // expo-modules-core's EventEmitter, which every Expo module's object is.
+        addListener: (event, listener) => {
+          const set = this.listeners.get(event) ?? new Set();
+          this.listeners.set(event, set.add(listener));
+          return { remove: () => set.delete(listener) };
+        },
         removeListeners: () => {},
+        // FileSystemLegacyModule.kt:383-390: StatFs of the data directory.
+        getFreeDiskStorageAsync: async () => this.freeBytes,
+        // FileSystemLegacyModule.kt:247-264: File.renameTo, or an error.
+        moveAsync: async ({ from, to }) => {
+          const [source, target] = [this.fileOf(from), this.fileOf(to)];
+          if (!fs.existsSync(source) || !fs.existsSync(path.dirname(target)))
+            throw new Error(`File '${from}' could not be moved to '${to}'`);
+          fs.renameSync(source, target);
+        },
         // FileSystemLegacyModule.kt:121-179: a missing file is { exists: false, isDirectory: false }.
-        getInfoAsync: async (uri) => {
+        getInfoAsync: answering('FileSystemLegacyModule.kt:121-179', async (uri) => {
           const file = this.fileOf(uri);
           if (!fs.existsSync(file)) return { exists: false, isDirectory: false };
           const stat = fs.statSync(file);
@@ -74,7 +100,7 @@ class FileModulesSide {
             size: stat.size,
             modificationTime: stat.mtimeMs / 1000,
           };
-        },
+        }),
         // FileSystemLegacyModule.kt:193-206: base64 through Base64.decode, or the text as
         // UTF-8; `append` opens for appending.
         writeAsStringAsync: async (uri, contents, options = {}) => {
@@ -100,19 +126,52 @@ class FileModulesSide {
         // FileSystemLegacyModule.kt:392-404, :868-874
         getContentUriAsync: async (uri) => this.contentUriOf(this.fileOf(uri)),
         // FileSystemLegacyModule.kt:554-614: the answer's body is written whatever its
-        // status; the status is given.
-        downloadAsync: async (url, uri, options = {}) => {
-          const file = this.fileOf(uri);
-          if (!fs.existsSync(path.dirname(file)))
-            throw new Error(`Directory for '${uri}' doesn't exist.`);
-          const response = await this.fetch(url, options.headers ?? {});
-          fs.writeFileSync(file, response.body);
-          return {
-            uri: pathToFileURL(file).href,
-            status: response.status,
-            headers: response.headers,
-            mimeType: response.headers['content-type'] ?? null,
-          };
+        // status; the status is given, with the headers as the server named them.
+        downloadAsync: answering(
+          'FileSystemLegacyModule.kt:554-614',
+          async (url, uri, options = {}) => {
+            const file = this.fileOf(uri);
+            if (!fs.existsSync(path.dirname(file)))
+              throw new Error(`Directory for '${uri}' doesn't exist.`);
+            const response = await this.fetch(url, options.headers ?? {});
+            fs.writeFileSync(file, response.body);
+            return {
+              uri: pathToFileURL(file).href,
+              status: response.status,
+              headers: response.headers,
+            };
+          },
+        ),
+        // FileSystemLegacyModule.kt:621-684, :920-950: the body read through a progress
+        // listener (:625-644) in the reads of a BufferedInputStream, each appended to the file;
+        // a cancelled call resolves null.
+        downloadResumableStartAsync: answering(
+          'FileSystemLegacyModule.kt:621-684, :920-950',
+          async (url, fileUri, uuid, options = {}, resumeData) => {
+            const file = this.fileOf(fileUri);
+            if (!fs.existsSync(path.dirname(file)))
+              throw new Error(`Directory for '${fileUri}' doesn't exist.`);
+            const task = { cancelled: false };
+            this.tasks.set(uuid, task);
+            const response = await this.fetch(url, options.headers ?? {});
+            if (!resumeData) fs.writeFileSync(file, Buffer.alloc(0));
+            const read = await this.readBody(response, task, uuid, (bytes) =>
+              fs.appendFileSync(file, bytes),
+            );
+            this.received.push({ url, bytes: read });
+            this.tasks.delete(uuid);
+            if (task.cancelled) return null;
+            return {
+              uri: pathToFileURL(file).href,
+              status: response.status,
+              headers: response.headers,
+            };
+          },
+        ),
+        // FileSystemLegacyModule.kt:616-619: the task's call is cancelled.
+        networkTaskCancelAsync: async (uuid) => {
+          const task = this.tasks.get(uuid);
+          if (task) task.cancelled = true;
         },
       },
       // expo-intent-launcher/android/.../IntentLauncherModule.kt:38-94: startActivityForResult,
@@ -132,7 +191,8 @@ class FileModulesSide {
           return new Promise((resolve) => {
             this.pendingActivity = () => {
               this.pendingActivity = null;
-              resolve({ resultCode: 0 });
+              // IntentLauncherModule.kt:132-145: the activity's result.
+              resolve(checkKeys('IntentLauncherModule.kt:132-145', { resultCode: 0 }));
             };
           });
         },
@@ -146,6 +206,50 @@ class FileModulesSide {
         isAvailableAsync: async () => true,
       },
     };
+  }
+
+  /**
+   * Reads an answer's body as the module's progress listener sees it: 8 KiB a
+   * read, an event for the first read, then at most one a 100 ms (taken as a
+   * link of 10 MiB/s: one a MiB) and the last when the length given is reached
+   * (`contentLength` -1 when none is). Each event reaches the app's thread
+   * before the next read, where a cancel it caused ends the call.
+   */
+  async readBody(response, task, uuid, write) {
+    const length = Object.entries(response.headers ?? {}).find(
+      ([k]) => k.toLowerCase() === 'content-length',
+    )?.[1];
+    const expected = /^\d+$/.test(String(length)) ? Number(length) : -1;
+    const body = response.body;
+    let lastReported = -Infinity;
+    let read = 0;
+    while (read < body.length && !task.cancelled) {
+      const bytes = body.subarray(read, read + 8192);
+      write(bytes);
+      read += bytes.length;
+      if (read - lastReported < 1024 * 1024 && read !== expected) continue;
+      lastReported = read;
+      // FileSystemLegacyModule.kt:629-644: the event and its data.
+      const data = { totalBytesWritten: read, totalBytesExpectedToWrite: expected };
+      await this.emit(
+        'expo-file-system.downloadProgress',
+        checkKeys('FileSystemLegacyModule.kt:629-644', {
+          uuid,
+          data: checkKeys('FileSystemLegacyModule.kt:629-644', data),
+        }),
+      );
+    }
+    return read;
+  }
+
+  /** An event of the file system module, on the app's thread; resolves once it has run. */
+  emit(event, payload) {
+    return new Promise((resolve) =>
+      this.post(() => {
+        for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
+        resolve();
+      }),
+    );
   }
 
   /** The viewer the app opened is closed (its activity's result comes back). */

@@ -111,6 +111,8 @@ export class NativeSide {
       root: appFolders(),
       // A test that lets the phone reach a server says how.
       fetch: (url) => Promise.reject(new Error(`the phone reaches no server for ${url}`)),
+      // The module's events go to JavaScript as a task of its thread.
+      post: (work) => this.loop.post(work),
     });
     this.screens = new ScreensSide(this);
     this.fabric = new FabricUIManager({
@@ -501,6 +503,13 @@ export class NativeSide {
       ExpoPrint: {
         print: this.recorded('ExpoPrint', 'print', () => Promise.resolve()),
         printToFileAsync: () => Promise.reject(new Error('not used by the app')),
+      },
+      // expo-crypto/android/src/main/java/expo/modules/crypto/CryptoModule.kt:20, :53-57: the
+      // array filled from SecureRandom.
+      ExpoCrypto: {
+        getRandomValues: this.recorded('ExpoCrypto', 'getRandomValues', (array) => {
+          crypto.getRandomValues(array);
+        }),
       },
       // The downloads folder's modules: expo-file-system, expo-intent-launcher, expo-sharing.
       ...this.files.modules(),

@@ -1,10 +1,12 @@
 import {
+  createDownloadResumable,
   deleteAsync,
   documentDirectory,
-  downloadAsync,
   getContentUriAsync,
+  getFreeDiskStorageAsync,
   getInfoAsync,
   makeDirectoryAsync,
+  moveAsync,
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
 // The intent launcher's native module, as its own JavaScript loads it on Android: its
@@ -13,12 +15,16 @@ import {
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { shareAsync } from 'expo-sharing';
 
-import type { FileSaver, FileWriter, SavedFile } from './file_saver';
+import type { FetchRefusal, FileSaver, FileWriter, SavedFile } from './file_saver';
 
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content address. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 const isHtml = (type: string | null | undefined) => /^\s*text\/html\b/i.test(type ?? '');
+
+/** A header of an answer's headers, whose names come as the server spelled them. */
+const headerIn = (headers: Readonly<Record<string, string>>, name: string) =>
+  Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1] ?? null;
 
 /** `name` with ` (n)` before its extension. */
 function numbered(name: string, n: number): string {
@@ -26,35 +32,62 @@ function numbered(name: string, n: number): string {
   return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
 }
 
+/** A name reserved in the downloads folder, and the file its bytes are written to until whole. */
+interface Reservation {
+  name: string;
+  uri: string;
+  partial: string;
+}
+
 /**
  * The phone's downloads folder of the app (its own files, which need no
  * permission and which the share sheet can put anywhere), on expo-file-system;
  * a saved file opens through Android's viewer for its type (expo-intent-launcher's
  * module, with a content address from the file system's provider) or goes to the share
- * sheet (expo-sharing). Each name is reserved as its file is made, so that two
- * downloads at once never write into one file. Only the functions used are
- * imported, so that the release bundle keeps no more of the modules.
+ * sheet (expo-sharing). Each name is reserved before anything awaits, so that two
+ * downloads at once never write into one file; a file is written in a folder of
+ * its own and moved into the downloads folder only once whole, so that a kill
+ * mid-write leaves no torn record there, and what such a kill left is swept
+ * when the folder is first used. Only the functions used are imported, so that
+ * the release bundle keeps no more of the modules.
  */
 export function expoFileSaver(): FileSaver {
   const reserved = new Set<string>();
+  let partials = 0;
+  let folders: Promise<{ dir: string; partialDir: string }> | null = null;
 
-  async function folder(): Promise<string> {
+  async function makeFolders() {
     if (!documentDirectory) throw new Error('the phone gives the app no documents folder');
     const dir = `${documentDirectory}downloads/`;
+    const partialDir = `${documentDirectory}downloads-partial/`;
+    // Nothing is being written yet: whatever is there was cut off by an earlier run.
+    await deleteAsync(partialDir, { idempotent: true });
     await makeDirectoryAsync(dir, { intermediates: true });
-    return dir;
+    await makeDirectoryAsync(partialDir, { intermediates: true });
+    return { dir, partialDir };
   }
+  const folder = () => {
+    folders ??= makeFolders().catch((error: unknown) => {
+      folders = null;
+      throw error;
+    });
+    return folders;
+  };
 
-  /** A free name close to `name`, made as an empty file. */
-  async function reserve(name: string): Promise<{ name: string; uri: string }> {
-    const dir = await folder();
+  /** A free name close to `name`. */
+  async function reserve(name: string): Promise<Reservation> {
+    const { dir, partialDir } = await folder();
     for (let n = 0; n < 1000; n++) {
       const candidate = n === 0 ? name : numbered(name, n);
       const uri = dir + encodeURIComponent(candidate);
-      if (reserved.has(uri) || (await getInfoAsync(uri)).exists) continue;
+      if (reserved.has(uri)) continue;
       reserved.add(uri);
-      await writeAsStringAsync(uri, '');
-      return { name: candidate, uri };
+      if ((await getInfoAsync(uri)).exists) {
+        reserved.delete(uri);
+        continue;
+      }
+      partials += 1;
+      return { name: candidate, uri, partial: `${partialDir}${partials}.part` };
     }
     throw new Error(`no free name for ${name}`);
   }
@@ -64,48 +97,80 @@ export function expoFileSaver(): FileSaver {
     return info.exists ? info.size : 0;
   }
 
-  const remove = async (uri: string) => {
+  /** The whole file, moved to its name. */
+  async function keep({ name, uri, partial }: Reservation, mimeType: string): Promise<SavedFile> {
+    const bytes = await sizeOf(partial);
+    await moveAsync({ from: partial, to: uri });
     reserved.delete(uri);
-    await deleteAsync(uri, { idempotent: true });
+    return { uri, name, mimeType, bytes };
+  }
+
+  const drop = async ({ uri, partial }: Reservation) => {
+    reserved.delete(uri);
+    await deleteAsync(partial, { idempotent: true });
   };
+
+  /**
+   * Fetches `url` into the reservation's partial file, given up as soon as the
+   * answer says, or its bytes show, that it is over `maxBytes` (the module
+   * reports progress at most every 100 ms, so a little more may arrive).
+   */
+  async function fetchInto(url: string, into: Reservation, maxBytes: number) {
+    let over: number | null = null;
+    const task = createDownloadResumable(url, into.partial, {}, (progress) => {
+      const bytes = Math.max(progress.totalBytesWritten, progress.totalBytesExpectedToWrite);
+      if (over !== null || bytes <= maxBytes) return;
+      over = bytes;
+      task.cancelAsync().catch(() => {});
+    });
+    const answer = await task.downloadAsync();
+    return { answer, over: over as number | null };
+  }
 
   return {
     async create(asked, mimeType): Promise<FileWriter> {
-      const { name, uri } = await reserve(asked);
+      const reservation = await reserve(asked);
+      await writeAsStringAsync(reservation.partial, '').catch(async (error: unknown) => {
+        await drop(reservation);
+        throw error;
+      });
       return {
-        name,
+        name: reservation.name,
         append: (data, encoding = 'base64') =>
-          writeAsStringAsync(uri, data, { encoding, append: true }),
-        finish: async () => {
-          reserved.delete(uri);
-          return { uri, name, mimeType, bytes: await sizeOf(uri) };
-        },
-        discard: () => remove(uri),
+          writeAsStringAsync(reservation.partial, data, { encoding, append: true }),
+        finish: () => keep(reservation, mimeType),
+        discard: () => drop(reservation),
       };
     },
 
-    async fetch(url, asked, mimeType, maxBytes) {
-      const { name, uri } = await reserve(asked);
+    freeBytes: () => getFreeDiskStorageAsync(),
+
+    async fetch(url, asked, mimeType, maxBytes): Promise<SavedFile | FetchRefusal> {
+      const reservation = await reserve(asked);
       try {
-        const answer = await downloadAsync(url, uri);
-        const { status } = answer;
-        const bytes = await sizeOf(uri);
-        if (status < 200 || status > 299) {
-          await remove(uri);
-          return { refused: 'status', status };
+        const { answer, over } = await fetchInto(url, reservation, maxBytes);
+        const refusal = ((): FetchRefusal | null => {
+          if (over !== null) return { refused: 'too-large', bytes: over };
+          if (!answer) return null;
+          if (answer.status < 200 || answer.status > 299)
+            return { refused: 'status', status: answer.status };
+          if (isHtml(headerIn(answer.headers, 'content-type')) && !isHtml(mimeType))
+            return { refused: 'page-instead' };
+          return null;
+        })();
+        if (!answer && !refusal) throw new Error(`the download of ${url} was cancelled`);
+        if (refusal) {
+          await drop(reservation);
+          return refusal;
         }
-        if (isHtml(answer.mimeType) && !isHtml(mimeType)) {
-          await remove(uri);
-          return { refused: 'page-instead' };
-        }
+        const bytes = await sizeOf(reservation.partial);
         if (bytes > maxBytes) {
-          await remove(uri);
+          await drop(reservation);
           return { refused: 'too-large', bytes };
         }
-        reserved.delete(uri);
-        return { uri, name, mimeType, bytes };
+        return await keep(reservation, mimeType);
       } catch (error) {
-        await remove(uri).catch(() => {});
+        await drop(reservation).catch(() => {});
         throw error;
       }
     },

@@ -31,6 +31,8 @@ export type FetchRefusal =
  */
 export interface FileSaver {
   create(name: string, mimeType: string): Promise<FileWriter>;
+  /** The bytes free where files are saved. */
+  freeBytes(): Promise<number>;
   /**
    * Fetches `url` by GET into a new file, as the phone's own request (with none
    * of a page's cookies); over `maxBytes`, answered with an error, or with an

@@ -27,6 +27,7 @@ function firstUseFileSaver(): FileSaver {
     (saver ??= (require('./expo_file_saver') as typeof ExpoFileSaverModule).expoFileSaver());
   return {
     create: (name, mimeType) => made().create(name, mimeType),
+    freeBytes: () => made().freeBytes(),
     fetch: (url, name, mimeType, maxBytes) => made().fetch(url, name, mimeType, maxBytes),
     open: (file) => made().open(file),
     share: (file) => made().share(file),

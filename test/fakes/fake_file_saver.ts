@@ -24,6 +24,8 @@ export class FakeFileSaver implements FileSaver {
   readonly answers = new Map<string, FetchAnswer>();
   readonly fetched: string[] = [];
   readonly faults = new Map<keyof FileSaver | 'append', Fault>();
+  /** What the phone has free. */
+  free = 8 * 1024 ** 3;
 
   private taken(name: string) {
     return this.saved.has(name) || this.writing.has(name);
@@ -92,6 +94,10 @@ export class FakeFileSaver implements FileSaver {
       this.writing.set(name, reply.body);
       return this.finish(name, mimeType);
     });
+  }
+
+  freeBytes(): Promise<number> {
+    return answer('freeBytes', this.faults.get('freeBytes'), () => this.free);
   }
 
   open(file: SavedFile): Promise<void> {

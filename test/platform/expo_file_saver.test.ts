@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -60,6 +60,7 @@ beforeEach(() => {
   rmSync(path.join(root, 'files', 'downloads'), { recursive: true, force: true });
   mockSide.started.length = 0;
   mockSide.shared.length = 0;
+  mockSide.received.length = 0;
   mockSide.closeViewer();
   answers.clear();
 });
@@ -112,6 +113,34 @@ describe('the phone’s downloads folder', () => {
     });
   });
 
+  it('keeps two files of one name made at once apart, and discarding one keeps the other', async () => {
+    const saver = expoFileSaver();
+    const [a, b] = await Promise.all([
+      saver.create('record.pdf', 'application/pdf'),
+      saver.create('record.pdf', 'application/pdf'),
+    ]);
+    expect(new Set([a.name, b.name])).toEqual(new Set(['record.pdf', 'record (1).pdf']));
+    await a.append('first', 'utf8');
+    await b.append('second', 'utf8');
+    await b.finish();
+    await a.discard();
+    expect(names()).toEqual({ [b.name]: 'second' });
+  });
+
+  it('shows a file in the folder only once it is whole, and sweeps what an earlier run cut off', async () => {
+    const saver = expoFileSaver();
+    const writer = await saver.create('record.pdf', 'application/pdf');
+    await writer.append('half a rec', 'utf8');
+    expect(names()).toEqual({});
+    // The app is killed here; the next run's saver sweeps the cut-off file on first use.
+    const partialDir = path.join(root, 'files', 'downloads-partial');
+    expect(readdirSync(partialDir)).toHaveLength(1);
+    const next = expoFileSaver();
+    await (await next.create('other.pdf', 'application/pdf')).finish();
+    expect(readdirSync(partialDir)).toEqual([]);
+    expect(names()).toEqual({ 'other.pdf': '' });
+  });
+
   it('leaves nothing of a file it discards', async () => {
     const writer = await expoFileSaver().create('a.pdf', 'application/pdf');
     await writer.append('AAAA');
@@ -143,12 +172,26 @@ describe('the phone’s downloads folder', () => {
       '<form>',
       { refused: 'page-instead' },
       {},
-      'text/html',
+      { 'content-type': 'text/html; charset=utf-8' },
     ],
-  ])('fetches by the phone’s own request: %s', async (_, status, body, outcome, kept, type) => {
-    const headers: Record<string, string> = type
-      ? { 'content-type': `${type}; charset=utf-8` }
-      : {};
+    [
+      'a page where a PDF was announced, its header named as IIS names it',
+      200,
+      '<form>',
+      { refused: 'page-instead' },
+      {},
+      { 'Content-Type': 'text/html' },
+    ],
+    [
+      'a file whose length says it is over the limit',
+      200,
+      'small',
+      { refused: 'too-large', bytes: 5000 },
+      {},
+      { 'Content-Length': '5000' },
+    ],
+  ])('fetches by the phone’s own request: %s', async (_, status, body, outcome, kept, given) => {
+    const headers: Record<string, string> = given ?? {};
     answers.set('https://portal.test/notice.pdf', { status, headers, body: Buffer.from(body) });
     const fetched = await expoFileSaver().fetch(
       'https://portal.test/notice.pdf',
@@ -158,6 +201,24 @@ describe('the phone’s downloads folder', () => {
     );
     expect(fetched).toMatchObject(outcome);
     expect(names()).toEqual(kept);
+  });
+
+  it('stops reading a file of no stated length as soon as its bytes pass the limit', async () => {
+    const body = Buffer.alloc(20 * 1024 * 1024, 7);
+    answers.set('https://portal.test/big.pdf', { status: 200, headers: {}, body });
+    const limit = 2 * 1024 * 1024;
+    const fetched = await expoFileSaver().fetch(
+      'https://portal.test/big.pdf',
+      'big.pdf',
+      'application/pdf',
+      limit,
+    );
+    expect(fetched).toMatchObject({ refused: 'too-large' });
+    expect(names()).toEqual({});
+    const [read] = mockSide.received;
+    // Progress comes at most every 100 ms: a little past the limit, never the whole file.
+    expect(read!.bytes).toBeGreaterThan(limit);
+    expect(read!.bytes).toBeLessThan(limit + 2 * 1024 * 1024);
   });
 
   it('keeps nothing when the phone’s request fails', async () => {
