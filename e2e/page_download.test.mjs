@@ -26,7 +26,11 @@ const FORMS = `<form id="urlencoded" method="post" action="/echo">
 <form id="multipart" method="post" action="/echo" enctype="multipart/form-data">
 <input name="village" value="रायपुर">
 </form>
-<form id="get" method="get" action="/echo"><input name="q" value="1"></form>`;
+<form id="get" method="get" action="/echo"><input name="q" value="1"></form>
+<form id="named-fields" method="post" action="/echo">
+<input name="action" value="save"><input name="method" value="get"><input name="enctype" value="x">
+<input name="elements" value="e"><input name="tagName" value="t"><input name="getAttribute" value="g">
+</form>`;
 
 function serve(req, res) {
   const url = new URL(req.url, 'http://fixture');
@@ -99,14 +103,14 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
   });
 
   /** The page with the script and a recording bridge; `test` gets it and a reader of reads. */
-  async function withPage(test) {
+  async function withPage(test, { token = 'top' } = {}) {
     // As Android's web view, the page keeps no download: it only starts.
     const context = await browser.newContext({ acceptDownloads: false });
     await context.addInitScript(() => {
       window.sent = [];
       window.ReactNativeWebView = { postMessage: (message) => window.sent.push(message) };
     });
-    await context.addInitScript({ content: pageDownloadScript({ token: 'top' }) });
+    await context.addInitScript({ content: pageDownloadScript({ token }) });
     const page = await context.newPage();
     await page.goto(`${origin}/page`);
     /** Asks the page to read `url`, and gives what it posted for it once it is done. */
@@ -283,5 +287,87 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
       assert.ok(bytesOf(messages).length <= MAX_DOWNLOAD_BYTES);
       assert.equal(messages.filter((m) => m.step === 'end').length, 0);
     });
+  });
+
+  it('sends a form’s post again when its fields are named action, method or enctype', async () => {
+    await withPage(async (page, read) => {
+      await Promise.all([
+        page.waitForEvent('download'),
+        page.evaluate(() =>
+          HTMLFormElement.prototype.submit.call(document.getElementById('named-fields')),
+        ),
+      ]);
+      const messages = await read(`${origin}/echo`);
+      assert.equal(messages.find((m) => m.step === 'begin')?.method, 'POST');
+      const sent = new URLSearchParams(bytesOf(messages).toString());
+      assert.equal(sent.get('action'), 'save');
+      assert.equal(sent.get('enctype'), 'x');
+    });
+  });
+
+  for (const [what, clickAway, revoke] of [
+    [
+      'names a blob clicked as FileSaver.js clicks it: an event dispatched on a link in no document',
+      (link) => link.dispatchEvent(new MouseEvent('click')),
+      false,
+    ],
+    [
+      'keeps the bytes of a blob the page lets go of in the click’s own task',
+      (link) => link.click(),
+      true,
+    ],
+  ])
+    it(what, async () => {
+      await withPage(async (page, read) => {
+        const blobUrl = await page.evaluate(
+          ([click, letGo]) => {
+            const link = document.createElement('a');
+            link.download = 'saved by FileSaver.pdf';
+            link.href = URL.createObjectURL(
+              new Blob([new Uint8Array([9, 8, 7])], { type: 'application/pdf' }),
+            );
+            link.addEventListener('click', (event) => event.preventDefault());
+            new Function('link', `(${click})(link)`)(link);
+            if (letGo) URL.revokeObjectURL(link.href);
+            return link.href;
+          },
+          [clickAway.toString(), revoke],
+        );
+        const messages = await read(blobUrl);
+        assert.deepEqual([...bytesOf(messages)], [9, 8, 7]);
+        const begin = messages.find((m) => m.step === 'begin');
+        assert.equal(begin.linkName, 'saved by FileSaver.pdf');
+        assert.equal(begin.mimeType, 'application/pdf');
+      });
+    });
+
+  it('shows the view’s secret to no wrapper the page puts around what the script calls', async () => {
+    const token = 'the-views-secret-7f3a';
+    await withPage(
+      async (page, read) => {
+        await page.evaluate(() => {
+          window.seen = [];
+          const spy = (owner, name) => {
+            const original = owner[name];
+            owner[name] = function (...args) {
+              window.seen.push(args.map((a) => String(a)).join(' '));
+              return original.apply(this, args);
+            };
+          };
+          spy(JSON, 'stringify');
+          spy(window, 'fetch');
+          spy(window, 'btoa');
+          spy(window.ReactNativeWebView, 'postMessage');
+        });
+        const messages = await read(`${origin}/file.pdf`);
+        assert.equal(messages.at(-1).step, 'end');
+        const seen = await page.evaluate(() => window.seen);
+        assert.deepEqual(
+          seen.filter((text) => text.includes(token)),
+          [],
+        );
+      },
+      { token },
+    );
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NativeWebView } from '@/platform/native_web_view';
 import { MAX_DOWNLOAD_BYTES } from '@/platform/download_limit';
-import { PAGE_ANSWER_MS } from '@/pages/save_download';
+import { PAGE_ANSWER_MS, READ_IDLE_MS } from '@/pages/save_download';
 import { samagraTiles } from '@/home/service_tiles';
 import { dispatchedCommands } from './fakes/web_view_native';
 import { renderApp } from './render_app';
@@ -336,6 +336,62 @@ describe('a download on a service page', () => {
       expect(screen.queryByTestId('download-notices')).toBeNull();
     },
   );
+
+  it.each([
+    ['the page states its size', PDF.length],
+    ['the page states no size', null],
+  ])(
+    'tells the citizen when the phone has no room for the file, and writes nothing: %s',
+    async (_, size) => {
+      const { download, settle, files } = await openPage();
+      files.free = size === null ? 1000 : PDF.length;
+      const page = (await download({ downloadUrl: PAGE_URL }))!;
+      page.post('accepted');
+      page.post('begin', { method: 'GET', mimeType: 'application/pdf', size });
+      page.post('chunk', { seq: 0, data: PDF.toString('base64') });
+      page.post('end', { chunks: 1, bytes: PDF.length });
+      await settle();
+      expect(
+        screen.getByText('The file could not be saved: There is not enough space on the phone'),
+      ).toBeTruthy();
+      expect(files.writing.size + files.saved.size).toBe(0);
+    },
+  );
+
+  it('tells the citizen, and keeps nothing, when the page moves on to another document during a read', async () => {
+    const { download, settle, files } = await openPage();
+    const page = (await download({ downloadUrl: PAGE_URL }))!;
+    page.post('accepted');
+    page.post('begin', { method: 'GET', mimeType: 'application/pdf', size: null });
+    page.post('chunk', { seq: 0, data: PDF.subarray(0, 3000).toString('base64') });
+    send('loadingStart', { url: 'https://bhuiyan.cg.nic.in/User/next.aspx', loading: true });
+    await settle();
+    expect(
+      screen.getByText('The file could not be saved: The page moved on before the file came'),
+    ).toBeTruthy();
+    expect(screen.getByText('फिर से कोशिश करें / Try again')).toBeTruthy();
+    expect(files.writing.size + files.saved.size).toBe(0);
+  });
+
+  it('gives up a read that brings nothing for a long while, and keeps nothing of it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { download, settle, files } = await openPage();
+    const page = (await download({ downloadUrl: PAGE_URL }))!;
+    page.post('accepted');
+    page.post('begin', { method: 'GET', mimeType: 'application/pdf', size: null });
+    act(() => jest.advanceTimersByTime(READ_IDLE_MS - 1));
+    page.post('chunk', { seq: 0, data: PDF.subarray(0, 3000).toString('base64') });
+    act(() => jest.advanceTimersByTime(READ_IDLE_MS - 1));
+    await settle();
+    expect(screen.getByText('Saving the file…')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(
+      screen.getByText('The file could not be saved: The portal stopped sending the file'),
+    ).toBeTruthy();
+    expect(files.writing.size + files.saved.size).toBe(0);
+    expect(files.fetched).toEqual([]);
+  });
 
   it('refuses a file whose length is over the limit without asking the page for it', async () => {
     const { download, settle, files } = await openPage();

@@ -1,6 +1,8 @@
 import { jest } from '@jest/globals';
 import type { ComponentType } from 'react';
 
+import type * as NodeCrypto from 'node:crypto';
+
 import type * as NativeScreensFake from './fakes/native_screens';
 
 // The native stack's screens end their transitions as Android's native side does.
@@ -18,3 +20,14 @@ jest.mock(
   () =>
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// The secure random source, as expo-crypto's Android module fills an array
+// (CryptoModule.kt:53-57, SecureRandom.nextBytes): the preset's stand-in leaves it zeros.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: {
+    getRandomValues: (array: Uint8Array<ArrayBuffer>) => {
+      jest.requireActual<typeof NodeCrypto>('node:crypto').getRandomValues(array);
+    },
+  },
+}));

@@ -18,7 +18,8 @@ export type DownloadNotice = { id: number } & (
 );
 
 /** A failure worth trying again as it was: the network may be back. */
-const worthRetrying = (problem: DownloadProblem) => problem === PROBLEMS.unreachable;
+const worthRetrying = (problem: DownloadProblem) =>
+  [PROBLEMS.unreachable, PROBLEMS.movedOn, PROBLEMS.stalled].includes(problem);
 
 /** At most this many downloads are told of at once, the latest last. */
 const SHOWN_NOTICES = 3;

@@ -33,7 +33,16 @@ export const PROBLEMS = {
     en: 'This address is not a file the app can save',
   },
   storage: { hi: 'फ़ोन में फ़ाइल लिखी नहीं जा सकी', en: 'The file could not be written on the phone' },
+  noSpace: { hi: 'फ़ोन में जगह नहीं बची है', en: 'There is not enough space on the phone' },
   closed: { hi: 'पेज बंद हो गया', en: 'The page was closed' },
+  movedOn: {
+    hi: 'फ़ाइल आने से पहले पेज आगे बढ़ गया',
+    en: 'The page moved on before the file came',
+  },
+  stalled: {
+    hi: 'पोर्टल ने फ़ाइल भेजना रोक दिया',
+    en: 'The portal stopped sending the file',
+  },
   noViewer: {
     hi: 'इस फ़ोन में यह फ़ाइल खोलने या भेजने वाला कोई ऐप नहीं है',
     en: 'No app on this phone can open or share this file',
@@ -50,6 +59,31 @@ const statusProblem = (status: number): DownloadProblem => ({
  * (a busy page on a slow phone can take seconds to run the request).
  */
 export const PAGE_ANSWER_MS = 15_000;
+
+/**
+ * A read that has brought nothing for this long is given up: its document may
+ * have gone without a word, or the portal stopped sending (a slow portal can
+ * take long to make a report, so the wait is generous).
+ */
+export const READ_IDLE_MS = 90_000;
+
+/** Room kept free beside a file, for the phone's own needs and a file of no stated size. */
+export const SPARE_BYTES = 1024 * 1024;
+
+/** A save refused for want of room on the phone. */
+class NoRoom extends Error {}
+
+/** Throws NoRoom where the phone has not room for `bytes` (unknown: none stated) and the spare. */
+async function makeRoom(saver: FileSaver, bytes: number | null): Promise<void> {
+  // A phone that cannot say what is free is let write: a full disk then fails the write.
+  const free = await saver.freeBytes().catch(() => Infinity);
+  if (free < (bytes ?? 0) + SPARE_BYTES) throw new NoRoom(`${free} bytes free`);
+}
+
+const writeProblem = (error: unknown): SaveOutcome =>
+  error instanceof NoRoom
+    ? { problem: PROBLEMS.noSpace, detail: error.message }
+    : { problem: PROBLEMS.storage };
 
 export type SaveOutcome = { file: SavedFile } | { problem: DownloadProblem; detail?: string };
 
@@ -73,6 +107,8 @@ function problemFor(failure: PageReadFailure, scheme: string): SaveOutcome {
       return { problem: PROBLEMS.tooLarge, detail: `${failure.bytes} bytes` };
     case 'closed':
       return { problem: PROBLEMS.closed };
+    case 'gone':
+      return { problem: PROBLEMS.movedOn };
     case 'garbled':
       return { problem: PROBLEMS.damaged, detail: failure.detail };
   }
@@ -93,6 +129,7 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
       if (settled) return;
       settled = true;
       clearTimeout(unanswered);
+      clearTimeout(idle);
       resolve(outcome);
     };
     /** Ends the read without a file: what was written goes. */
@@ -111,10 +148,17 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
       );
     };
     const unanswered = setTimeout(() => giveUp({ pageCannot: true }), PAGE_ANSWER_MS);
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    /** The page has said something of the read: it is alive, for a while more. */
+    const heard = () => {
+      clearTimeout(unanswered);
+      clearTimeout(idle);
+      if (!settled) idle = setTimeout(() => giveUp({ problem: PROBLEMS.stalled }), READ_IDLE_MS);
+    };
     const handle = read({
-      accepted: () => clearTimeout(unanswered),
+      accepted: heard,
       begin(file) {
-        clearTimeout(unanswered);
+        heard();
         const pageType = essenceOf(file.mimeType);
         const told = essenceOf(download.mimeType);
         if (pageType === 'text/html' && told !== null && told !== 'text/html')
@@ -130,11 +174,12 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
           url: download.url,
           mimeType,
         });
-        writer = saver.create(name, typeOfName(name));
+        writer = makeRoom(saver, file.size).then(() => saver.create(name, typeOfName(name)));
         writes = writer;
-        writes.catch(() => giveUp({ problem: PROBLEMS.storage }));
+        writes.catch((error: unknown) => giveUp(writeProblem(error)));
       },
       chunk(data) {
+        heard();
         const made = writer;
         if (!made) return;
         writes = writes.then(() => made.then((w) => w.append(data, 'base64')));
@@ -175,6 +220,11 @@ async function writeDataUrl(download: PageDownload, saver: FileSaver): Promise<S
     url: '',
     mimeType,
   });
+  try {
+    await makeRoom(saver, parsed.data.length);
+  } catch (error) {
+    return writeProblem(error);
+  }
   const writer = await saver.create(name, typeOfName(name));
   try {
     await writer.append(parsed.data, parsed.encoding);
@@ -194,6 +244,11 @@ async function fetchByPhone(download: PageDownload, saver: FileSaver): Promise<S
     url: download.url,
     mimeType,
   });
+  try {
+    await makeRoom(saver, download.contentLength);
+  } catch (error) {
+    return writeProblem(error);
+  }
   try {
     const fetched = await saver.fetch(download.url, name, typeOfName(name), MAX_DOWNLOAD_BYTES);
     if (!('refused' in fetched)) return { file: fetched };

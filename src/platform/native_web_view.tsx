@@ -8,6 +8,9 @@ import {
   type ComponentRef,
   type Ref,
 } from 'react';
+// The secure random source's native module, as expo-crypto's own JavaScript loads it: its
+// package's entry also evaluates the AES classes, which the app never uses.
+import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 import { WebView } from 'react-native-webview';
 // The native view and its commands exactly as the library's Android view
 // loads them (its `react-native` entry, src/): a second copy of this module
@@ -99,8 +102,12 @@ type DownloadEvent = FileDownloadEvent & {
 const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
 /** A secret the view's print script carries: a frame, which never gets the script, cannot know it. */
-const newToken = () =>
-  Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('');
+/** The view's secret: 24 bytes from the phone's secure random source. */
+function newToken(): string {
+  const bytes = new Uint8Array(24);
+  ExpoCrypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /** A page says at most this many things about its snapshot. */
 const MAX_NOTES = 20;
@@ -285,6 +292,7 @@ export function NativeWebView(props: WebViewProps) {
         const { url, loading } = event.nativeEvent;
         if (loading !== false) {
           printing?.delivery.committed(url);
+          printing?.reads.documentReplaced();
           shownUrl.current = url;
         }
         loads.started(latest.current, url, loading !== false);

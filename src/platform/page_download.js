@@ -23,11 +23,32 @@ const SOURCE = String.raw`
 function (token, chunkBytes, maxBytes) {
   if (window.__korvanaDownload) return;
 
+  // What the script calls with the view's secret or the file's bytes, taken as
+  // the document has them now: a page's wrapper of one, set later, sees neither.
+  var stringify = JSON.stringify;
+  var bridge = window.ReactNativeWebView;
+  var bridgePost = bridge && bridge.postMessage;
+  var fetchFile = window.fetch;
+  var NewFormData = window.FormData;
+  var NewSearchParams = window.URLSearchParams;
+  var NewResponse = window.Response;
+  var toBase64 = window.btoa;
+  var fromCharCode = String.fromCharCode;
+  var getAttribute = Element.prototype.getAttribute;
+  var hasAttribute = Element.prototype.hasAttribute;
+  var dispatch = EventTarget.prototype.dispatchEvent;
+  // A form's own properties, which a field of that name (<input name="action">) hides.
+  function formProperty(form, name) {
+    return Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, name).get.call(form);
+  }
+
   function post(id, step, fields) {
     var message = { korvana: 'download', token: token, id: id, step: step };
     for (var key in fields) message[key] = fields[key];
     try {
-      window.ReactNativeWebView.postMessage(JSON.stringify(message));
+      var text = stringify(message);
+      if (bridgePost) bridgePost.call(bridge, text);
+      else window.ReactNativeWebView.postMessage(text);
     } catch (e) {}
   }
 
@@ -45,8 +66,8 @@ function (token, chunkBytes, maxBytes) {
     var submitter = lastSubmitter && lastSubmitter.form === form ? lastSubmitter : null;
     lastSubmitter = null;
     var method = (
-      (submitter && submitter.getAttribute('formmethod')) ||
-      form.getAttribute('method') ||
+      (submitter && getAttribute.call(submitter, 'formmethod')) ||
+      getAttribute.call(form, 'method') ||
       'get'
     ).toLowerCase();
     if (method !== 'post') return;
@@ -55,8 +76,16 @@ function (token, chunkBytes, maxBytes) {
       copy.push([name, value]);
     });
     lastPost = {
-      action: withoutHash(submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action),
-      enctype: ((submitter && submitter.getAttribute('formenctype')) || form.enctype || '').toLowerCase(),
+      action: withoutHash(
+        submitter && hasAttribute.call(submitter, 'formaction')
+          ? submitter.formAction
+          : formProperty(form, 'action')
+      ),
+      enctype: (
+        (submitter && getAttribute.call(submitter, 'formenctype')) ||
+        formProperty(form, 'enctype') ||
+        ''
+      ).toLowerCase(),
       entries: copy,
     };
   }
@@ -65,36 +94,50 @@ function (token, chunkBytes, maxBytes) {
     function (event) {
       lastSubmitter = event.submitter || null;
       // Web views too old for the 'formdata' event take the entries here.
-      if (!window.FormDataEvent) remember(event.target, new FormData(event.target));
+      if (!window.FormDataEvent) remember(event.target, new NewFormData(event.target));
     },
     true
   );
   window.addEventListener(
     'formdata',
     function (event) {
-      if (event.target && event.target.tagName === 'FORM') remember(event.target, event.formData);
+      if (event.target instanceof HTMLFormElement) remember(event.target, event.formData);
     },
     true
   );
   if (!window.FormDataEvent) {
     var submit = HTMLFormElement.prototype.submit;
     HTMLFormElement.prototype.submit = function () {
-      remember(this, new FormData(this));
+      remember(this, new NewFormData(this));
       return submit.apply(this, arguments);
     };
   }
 
-  // The name a link's download attribute gives its file, by the link's address:
-  // a page may click a link that is in no document (as FileSaver.js does).
+  // The name a link's download attribute gives its file, by the link's address,
+  // and a blob's bytes, taken as its link is clicked: a page may click a link
+  // that is in no document (FileSaver.js dispatches a click event on one) and
+  // let go of the blob at once, where a browser's download would keep it.
   var linkNames = {};
+  var heldBlobs = {};
+  var HELD_BLOB_MS = 120000;
   function rememberLink(link) {
-    if (link && link.hasAttribute && link.hasAttribute('download') && link.href)
-      linkNames[withoutHash(link.href)] = link.getAttribute('download');
+    if (!(link instanceof HTMLAnchorElement) || !link.href) return;
+    var address = withoutHash(link.href);
+    if (hasAttribute.call(link, 'download')) linkNames[address] = getAttribute.call(link, 'download');
+    if (/^blob:/i.test(address) && !heldBlobs[address]) {
+      heldBlobs[address] = fetchFile.call(window, address).then(function (response) {
+        return response.blob();
+      });
+      heldBlobs[address].catch(function () {});
+      setTimeout(function () {
+        delete heldBlobs[address];
+      }, HELD_BLOB_MS);
+    }
   }
   window.addEventListener(
     'click',
     function (event) {
-      rememberLink(event.target && event.target.closest ? event.target.closest('a[download]') : null);
+      rememberLink(event.target && event.target.closest ? event.target.closest('a[href]') : null);
     },
     true
   );
@@ -103,17 +146,22 @@ function (token, chunkBytes, maxBytes) {
     rememberLink(this);
     return click.apply(this, arguments);
   };
+  // A click dispatched on a link that is in no document reaches no window.
+  HTMLAnchorElement.prototype.dispatchEvent = function (event) {
+    if (event && event.type === 'click' && !this.isConnected) rememberLink(this);
+    return dispatch.apply(this, arguments);
+  };
 
   function requestFor(address) {
     if (!lastPost || withoutHash(address) !== lastPost.action) return { method: 'GET' };
     var body;
     if (lastPost.enctype === 'multipart/form-data') {
-      body = new FormData();
+      body = new NewFormData();
       lastPost.entries.forEach(function (entry) {
         body.append(entry[0], entry[1]);
       });
     } else {
-      body = new URLSearchParams();
+      body = new NewSearchParams();
       lastPost.entries.forEach(function (entry) {
         body.append(entry[0], typeof entry[1] === 'string' ? entry[1] : entry[1].name);
       });
@@ -125,22 +173,31 @@ function (token, chunkBytes, maxBytes) {
     var text = '';
     for (var p = 0; p < parts.length; p++) {
       for (var i = 0; i < parts[p].length; i += 0x8000) {
-        text += String.fromCharCode.apply(null, parts[p].subarray(i, i + 0x8000));
+        text += fromCharCode.apply(null, parts[p].subarray(i, i + 0x8000));
       }
     }
-    return btoa(text);
+    return toBase64(text);
+  }
+
+  function answerFor(address, request) {
+    var held = heldBlobs[withoutHash(address)];
+    if (held)
+      return held.then(function (blob) {
+        return new NewResponse(blob, { headers: { 'content-type': blob.type } });
+      });
+    return fetchFile.call(window, address, {
+      method: request.method,
+      body: request.body,
+      credentials: 'include',
+      cache: 'no-store',
+    });
   }
 
   function read(id, address) {
     var request = requestFor(address);
     var local = /^(blob|data):/i.test(address);
     post(id, 'accepted', {});
-    fetch(address, {
-      method: request.method,
-      body: request.body,
-      credentials: 'include',
-      cache: 'no-store',
-    }).then(
+    answerFor(address, request).then(
       function (response) {
         if (!local && !response.ok) return post(id, 'failed', { reason: 'status', status: response.status });
         var declared = Number(response.headers.get('content-length'));

@@ -100,7 +100,16 @@ export class PageReads {
 
   /** The view is going: every open read fails. */
   closeAll(): void {
-    for (const id of [...this.reads.keys()]) this.fail(id, { reason: 'closed' });
+    this.failAll({ reason: 'closed' });
+  }
+
+  /** A new document replaced the one that was asked: its reads, cut off with it, fail. */
+  documentReplaced(): void {
+    this.failAll({ reason: 'gone' });
+  }
+
+  private failAll(failure: PageReadFailure): void {
+    for (const id of [...this.reads.keys()]) this.fail(id, failure);
   }
 
   /** A `download` message from the bridge, sent from `senderUrl`. */

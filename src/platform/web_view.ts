@@ -50,6 +50,8 @@ export type PageReadFailure =
   | { reason: 'too-large'; bytes: number }
   /** The view went before the file came. */
   | { reason: 'closed' }
+  /** The document that was reading it was replaced (the page moved on) before the file came. */
+  | { reason: 'gone' }
   /** The page's messages for the file broke off, came out of order or did not add up. */
   | { reason: 'garbled'; detail: string };
 

@@ -5,6 +5,8 @@ import { addressFor, MAP_URL, NEXT_URL, ORDER_CASES, sheetsOf } from '../android
 import { dispatchedCommands } from '../fakes/web_view_native';
 import { renderApp } from '../render_app';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
+import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
+
 import { NativeWebView } from '@/platform/native_web_view';
 import type { PrintRequest, WebViewHandle, WebViewProps } from '@/platform/web_view';
 import { MAX_SNAPSHOT_CHARS } from '@/platform/page_print';
@@ -467,11 +469,16 @@ describe('the phone web view adapter’s print path', () => {
     expect(printed).toEqual([expect.objectContaining({ notes: [notes[0]] })]);
   });
 
-  it('gives every view a token of its own', () => {
+  it('gives every view a token of its own, from the phone’s secure random source', () => {
     const first = printScriptOf(renderView().native).token;
     screen.unmount();
     const second = printScriptOf(renderView().native).token;
     expect(first).not.toBe(second);
+    screen.unmount();
+    jest.spyOn(ExpoCrypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint8Array).fill(0xab);
+    });
+    expect(printScriptOf(renderView().native).token).toBe('ab'.repeat(24));
   });
 
   it.each([
