@@ -40,12 +40,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The app keeps nothing of its own; the web view's cookies (portal sessions)
     // must not leave the phone in a backup.
     allowBackup: false,
-    // Template permissions the app never uses. Storage for downloads is kept only
-    // where the web view library needs it (see plugins/with-permissions.js).
+    // Permissions the template and the libraries ask for that the app never uses:
+    // every download is saved by the app in its own folder, which needs none (the web
+    // view library's download manager path, which wanted storage up to Android 9, is
+    // never taken).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   web: {

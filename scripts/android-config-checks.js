@@ -24,19 +24,19 @@ function manifestChecks(main, all, { appId }) {
         (tag) => attribute(tag, 'android:name') === `android.permission.${name}`,
       ),
     );
-  for (const name of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE']) {
+  // Downloads go to the app's own folder, which needs no permission on any Android.
+  for (const name of [
+    'SYSTEM_ALERT_WINDOW',
+    'VIBRATE',
+    'READ_EXTERNAL_STORAGE',
+    'WRITE_EXTERNAL_STORAGE',
+  ]) {
     const tags = requested(name);
     check(
       tags.length > 0 && tags.every((tag) => attribute(tag, 'tools:node') === 'remove'),
       `${name} is removed from the merged manifest`,
     );
   }
-  const write = requested('WRITE_EXTERNAL_STORAGE');
-  check(
-    write.length === 1 && attribute(write[0], 'android:maxSdkVersion') === '28',
-    'storage for downloads is asked for up to Android 9 only',
-  );
-
   check(
     attribute(app, 'android:networkSecurityConfig') === '${networkSecurityConfig}',
     'the application takes its network security config from its build type',

@@ -48,6 +48,12 @@ describe('the Android project checks', () => {
   });
 
   it.each([
+    [
+      'storage asked for again',
+      /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE" tools:node="remove"\/>/,
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>',
+      'WRITE_EXTERNAL_STORAGE is removed from the merged manifest',
+    ],
     ['backups left on', / android:allowBackup="false"/, '', 'backups are off'],
     [
       'no ad app id',
