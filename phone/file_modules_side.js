@@ -79,6 +79,13 @@ class FileModulesSide {
           return { remove: () => set.delete(listener) };
         },
         removeListeners: () => {},
+        // FileSystemLegacyModule.kt:357-372: File.listFiles's names, or an error.
+        readDirectoryAsync: async (uri) => {
+          const file = this.fileOf(uri);
+          if (!fs.existsSync(file) || !fs.statSync(file).isDirectory())
+            throw new Error(`Directory '${uri}' could not be read.`);
+          return fs.readdirSync(file);
+        },
         // FileSystemLegacyModule.kt:383-390: StatFs of the data directory.
         getFreeDiskStorageAsync: async () => this.freeBytes,
         // FileSystemLegacyModule.kt:247-264: File.renameTo, or an error.

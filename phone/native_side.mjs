@@ -86,8 +86,12 @@ function answersNothing(kotlinFile, overrides = {}) {
 const withConstants = (constants, methods = {}) => ({ getConstants: () => constants, ...methods });
 
 export class NativeSide {
-  /** A phone with `screen` (in dp; PHONE_SCREEN unless given). */
-  constructor({ screen = PHONE_SCREEN } = {}) {
+  /**
+   * A phone with `screen` (in dp; PHONE_SCREEN unless given), its app's files
+   * in `filesRoot` (a new folder unless given: the same one is the same app
+   * started again).
+   */
+  constructor({ screen = PHONE_SCREEN, filesRoot = appFolders() } = {}) {
     this.screen = { ...PHONE_SCREEN, ...screen };
     /** What the phone would treat as fatal, or reports as an error: any one fails a run. */
     this.fatalErrors = [];
@@ -108,7 +112,7 @@ export class NativeSide {
     });
     this.ads = new AdsSide(this);
     this.files = new FileModulesSide({
-      root: appFolders(),
+      root: filesRoot,
       // A test that lets the phone reach a server says how.
       fetch: (url) => Promise.reject(new Error(`the phone reaches no server for ${url}`)),
       // The module's events go to JavaScript as a task of its thread.

@@ -68,15 +68,15 @@ export class PhoneApp {
    * surface; `busy` keeps the phone too busy for idle callbacks until
    * `app.native.letGo()`.
    */
-  static async start(bundlePath, { appKey = 'main', busy = false, screen } = {}) {
-    const app = new PhoneApp(bundlePath, { screen });
+  static async start(bundlePath, { appKey = 'main', busy = false, screen, filesRoot } = {}) {
+    const app = new PhoneApp(bundlePath, { screen, filesRoot });
     if (busy) app.native.keepBusy();
     await app.run(appKey);
     return app;
   }
 
-  constructor(bundlePath, { screen } = {}) {
-    this.native = new NativeSide({ screen });
+  constructor(bundlePath, { screen, filesRoot } = {}) {
+    this.native = new NativeSide({ screen, filesRoot });
     this.bundlePath = bundlePath;
     this.firstFrame = null;
     // The first frame: the modules run before it, and the views it draws.

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
@@ -167,6 +168,10 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
         'src/root/app_render_error.tsx',
       ])
         assert.ok(later.includes(file), `${file} is evaluated once the home screen is drawn`);
+      assert.ok(
+        !later.includes('src/pages/downloads_screen.tsx'),
+        'the Downloads screen waits to be opened',
+      );
     }));
 
   for (const [tile, fitsViewport] of [
@@ -736,4 +741,36 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
         await view.close();
       }
     }));
+
+  it('lists a saved file on the Downloads screen once the app has started again, and opens it from there', async () => {
+    let filesRoot;
+    await phone(async (app) => {
+      filesRoot = path.dirname(app.native.files.filesDir);
+      const view = await openDownloads(app);
+      try {
+        await view.act(
+          (page) => page.locator('#pdf-file').click(),
+          () => saidOnScreen(app, 'File saved: '),
+        );
+      } finally {
+        await view.close();
+      }
+    });
+    await phone(
+      async (app) => {
+        await app.tap('More options');
+        await app.tap('डाउनलोड / Downloads');
+        await app.settle();
+        assert.ok(saidOnScreen(app, 'map-sheet.pdf'), app.texts().join(' | '));
+        assert.ok(saidOnScreen(app, '1 file, 39 KB used'), app.texts().join(' | '));
+        await app.tap('map-sheet.pdf');
+        await app.settle();
+        const { started } = app.native.files;
+        assert.equal(started.length, 1);
+        assert.equal(started[0].type, 'application/pdf');
+        assert.equal(sha256(started[0].bytes), sha256(served.pdf));
+      },
+      { filesRoot },
+    );
+  });
 });

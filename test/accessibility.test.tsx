@@ -45,7 +45,7 @@ describe('what TalkBack can reach', () => {
       expect(talkBackReaches(within(dialog).getByText('OK'))).toBe(true);
 
       fireEvent.press(within(dialog).getByText('OK'));
-      expect(screen.getAllByRole('menuitem')).toHaveLength(4);
+      expect(screen.getAllByRole('menuitem')).toHaveLength(5);
       expect(screen.getByLabelText('More options')).toBeOnTheScreen();
       expect(behind().every(talkBackReaches)).toBe(true);
     },

@@ -174,11 +174,14 @@ describe('the home screen beneath a page', () => {
 });
 
 describe('the overflow menu', () => {
-  it('lists its four entries in order, each 48 units high', async () => {
-    renderApp();
+  it.each([
+    ['a phone, where the app saves downloads', undefined, ['डाउनलोड / Downloads']],
+    ['a browser, which saves them itself', null, []],
+  ])('lists its entries in order, each 48 units high, on %s', async (_, files, more) => {
+    renderApp({ files });
     await openMenu();
     const entries = screen.getAllByTestId(/^menu-entry-/);
-    const labels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us'];
+    const labels = ['Privacy Policy', 'About Us', 'Disclimer', 'Contact Us', ...more];
     expect(entries).toHaveLength(labels.length);
     entries.forEach((entry, i) => {
       expect(entry).toHaveTextContent(labels[i]);

@@ -15,6 +15,8 @@ interface Options {
   WebView?: Ports['WebView'];
   /** Renders under `<StrictMode>`, which repeats renders and effects. */
   strict?: boolean;
+  /** The downloads folder, or none (a browser, which saves downloads itself). */
+  files?: FakeFileSaver | null;
   /** Runs on the fakes before the app starts, to make them fail from the first request. */
   before?(fakes: { ads: FakeAdClient; log: FakeDebugLog; webViews: WebViewFakes }): void;
 }
@@ -22,14 +24,18 @@ interface Options {
 type WebViewFakes = ReturnType<typeof createFakeWebView>;
 
 /** Renders the whole app on scripted fakes of its outside components. */
-export function renderApp({ WebView, strict = false, before }: Options = {}) {
+export function renderApp({
+  WebView,
+  strict = false,
+  before,
+  files = new FakeFileSaver(),
+}: Options = {}) {
   const ads = new FakeAdClient();
   const log = new FakeDebugLog();
   const webViews = createFakeWebView();
   before?.({ ads, log, webViews });
   // The phone's printer itself: only expo-print's native module is replaced (by jest-expo).
   const printer = expoPrinter();
-  const files = new FakeFileSaver();
   const ports: Ports = { WebView: WebView ?? webViews.WebView, ads, log, printer, files };
   const app = (current: Ports) => {
     const root = (
@@ -56,7 +62,8 @@ export function renderApp({ WebView, strict = false, before }: Options = {}) {
     restart,
     ads,
     log,
-    files,
+    // A case that renders without the folder never reads it.
+    files: files as FakeFileSaver,
     webViews: webViews.instances,
     webViewFaults: webViews.faults,
     webViewRendering: webViews.rendering,

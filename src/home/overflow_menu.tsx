@@ -8,6 +8,8 @@ import { useMenuKeys } from './menu_keys';
 import { TextButton } from '../material/text_button';
 import { privacyPolicyPage } from './service_tiles';
 import { usePush } from '../shared/page_opener';
+import { downloadsPage } from '../shared/pages';
+import { usePorts } from '../platform/ports';
 
 const MENU_OFFSET = 4;
 // Entries are 48 units high: a label's 20-unit line and its 10-unit margins fit
@@ -31,11 +33,16 @@ export function OverflowMenu({
   useMenuKeys(menu, onClose);
   // The app draws edge to edge: the menu opens below the status bar, as the app bar's content does.
   const insets = useSafeAreaInsets();
+  // Where the platform saves downloads itself (a browser), the app keeps none to list.
+  const { files } = usePorts();
   const entries: [string, () => void][] = [
     ['Privacy Policy', () => push(privacyPolicyPage())],
     ['About Us', () => onShowInfo(aboutUs)],
     ['Disclimer', () => onShowInfo(disclaimer)],
     ['Contact Us', () => onShowInfo(contactUs)],
+    ...(files
+      ? [['डाउनलोड / Downloads', () => push(downloadsPage())] as [string, () => void]]
+      : []),
   ];
   return (
     <View style={styles.menuLayer}>

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { imageAssets } from '../shared/image_assets';
-import { inAppWebViewx, inAppWebViewxx, type PageObject } from '../shared/pages';
+import { inAppWebViewx, inAppWebViewxx, type WebPageObject } from '../shared/pages';
 import { mapHost, portalHost, privacyHost, reportsHost } from '../shared/settings';
 
 /** A tile's icon, by its path among the app's image assets. */
@@ -14,7 +14,7 @@ export interface ServiceTile {
   englishTitle: string;
   imagePath: string;
   /** Makes a fresh page object each time the home screen is built. */
-  page(): PageObject;
+  page(): WebPageObject;
 }
 
 const https = (host: string, path: string) => `https://${host}${path}`;
@@ -94,5 +94,5 @@ export const samagraTiles: readonly ServiceTile[] = [
   },
 ];
 
-export const privacyPolicyPage = (): PageObject =>
+export const privacyPolicyPage = (): WebPageObject =>
   inAppWebViewx(https(privacyHost, '/privacy-policy-39/privacy.html'), 'privacy policy Page');

@@ -7,6 +7,7 @@ import {
   getInfoAsync,
   makeDirectoryAsync,
   moveAsync,
+  readDirectoryAsync,
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
 // The intent launcher's native module, as its own JavaScript loads it on Android: its
@@ -15,7 +16,7 @@ import {
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { shareAsync } from 'expo-sharing';
 
-import type { FetchRefusal, FileSaver, FileWriter, SavedFile } from './file_saver';
+import type { FetchRefusal, FileSaver, FileWriter, SavedFile, StoredFile } from './file_saver';
 
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content address. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -144,6 +145,31 @@ export function expoFileSaver(): FileSaver {
     },
 
     freeBytes: () => getFreeDiskStorageAsync(),
+
+    async list(): Promise<StoredFile[]> {
+      const { dir } = await folder();
+      const names = await readDirectoryAsync(dir);
+      const files = await Promise.all(
+        names.map(async (name): Promise<StoredFile | null> => {
+          const uri = dir + encodeURIComponent(name);
+          // A name being saved under is not yet a file of the folder.
+          if (reserved.has(uri)) return null;
+          const info = await getInfoAsync(uri);
+          if (!info.exists || info.isDirectory) return null;
+          return { uri, name, bytes: info.size, savedAt: info.modificationTime * 1000 };
+        }),
+      );
+      return files
+        .filter((file): file is StoredFile => file !== null)
+        .sort((a, b) => b.savedAt - a.savedAt || a.name.localeCompare(b.name));
+    },
+
+    async remove(uri) {
+      const { dir } = await folder();
+      if (!uri.startsWith(dir) || uri.slice(dir.length).includes('/'))
+        throw new Error(`not a file of the downloads folder: ${uri}`);
+      await deleteAsync(uri, { idempotent: true });
+    },
 
     async fetch(url, asked, mimeType, maxBytes): Promise<SavedFile | FetchRefusal> {
       const reservation = await reserve(asked);

@@ -6,6 +6,14 @@ export interface SavedFile {
   bytes: number;
 }
 
+/** A file in the downloads folder, as it is listed: `savedAt` in ms since the epoch. */
+export interface StoredFile {
+  uri: string;
+  name: string;
+  bytes: number;
+  savedAt: number;
+}
+
 /** A file being written in order; what is written stays only once it is finished. */
 export interface FileWriter {
   /** The name it has in the downloads folder (a free one, close to the name asked for). */
@@ -33,6 +41,10 @@ export interface FileSaver {
   create(name: string, mimeType: string): Promise<FileWriter>;
   /** The bytes free where files are saved. */
   freeBytes(): Promise<number>;
+  /** Every whole file in the folder, newest first. */
+  list(): Promise<StoredFile[]>;
+  /** Deletes a file of the folder, by its address; one already gone is no error. */
+  remove(uri: string): Promise<void>;
   /**
    * Fetches `url` by GET into a new file, as the phone's own request (with none
    * of a page's cookies); over `maxBytes`, answered with an error, or with an

@@ -28,6 +28,8 @@ function firstUseFileSaver(): FileSaver {
   return {
     create: (name, mimeType) => made().create(name, mimeType),
     freeBytes: () => made().freeBytes(),
+    list: () => made().list(),
+    remove: (uri) => made().remove(uri),
     fetch: (url, name, mimeType, maxBytes) => made().fetch(url, name, mimeType, maxBytes),
     open: (file) => made().open(file),
     share: (file) => made().share(file),

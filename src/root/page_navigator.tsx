@@ -7,7 +7,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import { historyLinking } from './history_linking';
-import { pageScreens } from './page_screens';
+import { downloadsScreen, pageScreens } from './page_screens';
 import { createPageStack } from './page_stack';
 import type { RootStackParamList } from '../shared/pages';
 import { usePreloadedPages } from './preload_pages';
@@ -85,6 +85,7 @@ export function PageNavigatorView({
         />
         <Stack.Screen name="InAppWebViewx" getComponent={servicePage} />
         <Stack.Screen name="InAppWebViewxx" getComponent={portalHomePage} />
+        <Stack.Screen name="Downloads" getComponent={downloadsScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

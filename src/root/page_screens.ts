@@ -1,6 +1,7 @@
 import type { ComponentProps, ComponentType } from 'react';
 
 import type * as PortalHomePage from '../open_website';
+import type * as DownloadsPage from '../pages/downloads_screen';
 import type * as ServicePage from '../webview';
 import { withPageErrorScreen } from './page_error_screen';
 
@@ -12,7 +13,7 @@ type Screens = {
 let screens: Screens | undefined;
 
 /**
- * The two page screens, each behind its error screen. Their modules (the
+ * The two web page screens, each behind its error screen. Their modules (the
  * pages, the web view, the print path) are evaluated on the first call, not
  * at start, so that the home screen's first frame waits for none of them;
  * every later call gives the same screens, so a page never remounts.
@@ -27,4 +28,15 @@ export function pageScreens(): Screens {
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
   return screens;
+}
+
+let downloads: ComponentType<ComponentProps<typeof DownloadsPage.DownloadsScreen>> | undefined;
+
+/** The Downloads screen, behind its error screen, evaluated when it is first opened. */
+export function downloadsScreen() {
+  downloads ??= withPageErrorScreen(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+    (require('../pages/downloads_screen') as typeof DownloadsPage).DownloadsScreen,
+  );
+  return downloads;
 }

@@ -1,6 +1,14 @@
-import type { FetchRefusal, FileSaver, FileWriter, SavedFile } from '@/platform/file_saver';
+import type {
+  FetchRefusal,
+  FileSaver,
+  FileWriter,
+  SavedFile,
+  StoredFile,
+} from '@/platform/file_saver';
 import { plainFileName } from '@/pages/download_files';
 import { answer, type Fault } from './faults';
+
+const uriOf = (name: string) => `file:///downloads/${encodeURIComponent(name)}`;
 
 /** A page's answer to the phone's own GET of an address. */
 export interface FetchAnswer {
@@ -16,7 +24,9 @@ export interface FetchAnswer {
  * fails the test's run at once.
  */
 export class FakeFileSaver implements FileSaver {
-  readonly saved = new Map<string, { bytes: Buffer; mimeType: string }>();
+  readonly saved = new Map<string, { bytes: Buffer; mimeType: string; savedAt: number }>();
+  /** The folder's clock: each file saved is a minute after the last. */
+  now = Date.UTC(2027, 0, 3, 10, 0);
   readonly writing = new Map<string, Buffer>();
   readonly opened: SavedFile[] = [];
   readonly shared: SavedFile[] = [];
@@ -46,9 +56,10 @@ export class FakeFileSaver implements FileSaver {
   private finish(name: string, mimeType: string): SavedFile {
     const bytes = this.writing.get(name)!;
     this.writing.delete(name);
-    this.saved.set(name, { bytes, mimeType });
+    this.now += 60_000;
+    this.saved.set(name, { bytes, mimeType, savedAt: this.now });
     return {
-      uri: `file:///downloads/${encodeURIComponent(name)}`,
+      uri: uriOf(name),
       name,
       mimeType,
       bytes: bytes.length,
@@ -98,6 +109,25 @@ export class FakeFileSaver implements FileSaver {
 
   freeBytes(): Promise<number> {
     return answer('freeBytes', this.faults.get('freeBytes'), () => this.free);
+  }
+
+  list(): Promise<StoredFile[]> {
+    return answer('list', this.faults.get('list'), () =>
+      [...this.saved]
+        .map(([name, file]) => ({
+          uri: uriOf(name),
+          name,
+          bytes: file.bytes.length,
+          savedAt: file.savedAt,
+        }))
+        .sort((a, b) => b.savedAt - a.savedAt),
+    );
+  }
+
+  remove(uri: string): Promise<void> {
+    return answer('remove', this.faults.get('remove'), () => {
+      for (const name of this.saved.keys()) if (uriOf(name) === uri) this.saved.delete(name);
+    });
   }
 
   open(file: SavedFile): Promise<void> {

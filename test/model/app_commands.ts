@@ -27,6 +27,7 @@ const TILES = [khasraTile, ...samagraTiles];
 const tileLabel = (tile: number) => `${TILES[tile].hindiTitle} ${TILES[tile].englishTitle}`;
 
 function pageModel(page: PageObject): PageOpened {
+  if (page.screen === 'Downloads') throw new Error('the model opens web pages only');
   const service = page.screen === 'InAppWebViewx';
   return {
     url: page.params.url,
@@ -371,7 +372,8 @@ export function agree(m: AppModel, r: Real) {
   expect([...failures].sort()).toEqual([...m.failureLines].sort());
 
   const hidden = { includeHiddenElements: true };
-  expect(screen.queryAllByTestId(/^menu-entry-/, hidden)).toHaveLength(m.menuOpen ? 4 : 0);
+  // The four described entries, and Downloads, which the model leaves untapped.
+  expect(screen.queryAllByTestId(/^menu-entry-/, hidden)).toHaveLength(m.menuOpen ? 5 : 0);
   expect(screen.queryByTestId('info-dialog', hidden) !== null).toBe(m.dialog?.kind === 'info');
   expect(screen.queryByTestId('exit-dialog', hidden) !== null).toBe(m.dialog?.kind === 'exit');
   expect(screen.queryAllByTestId('loading-cover', hidden)).toHaveLength(

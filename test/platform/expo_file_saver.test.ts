@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -139,6 +139,34 @@ describe('the phone’s downloads folder', () => {
     await (await next.create('other.pdf', 'application/pdf')).finish();
     expect(readdirSync(partialDir)).toEqual([]);
     expect(names()).toEqual({ 'other.pdf': '' });
+  });
+
+  it('lists the folder’s whole files, newest first, as a later run finds them, and deletes one', async () => {
+    const saver = expoFileSaver();
+    for (const [name, body] of [
+      ['old.pdf', 'old'],
+      ['खसरा 42.pdf', 'new record'],
+    ]) {
+      const writer = await saver.create(name, 'application/pdf');
+      await writer.append(body, 'utf8');
+      await writer.finish();
+    }
+    const older = new Date(Date.now() - 86_400_000);
+    utimesSync(path.join(root, 'files', 'downloads', 'old.pdf'), older, older);
+    const unfinished = await saver.create('half.pdf', 'application/pdf');
+    await unfinished.append('half', 'utf8');
+
+    const listed = await expoFileSaver().list();
+    expect(listed.map(({ name, bytes }) => [name, bytes])).toEqual([
+      ['खसरा 42.pdf', 10],
+      ['old.pdf', 3],
+    ]);
+    expect(listed[1]!.savedAt).toBeCloseTo(older.getTime(), -3);
+    await expoFileSaver().remove(listed[0]!.uri);
+    expect(names()).toEqual({ 'old.pdf': 'old' });
+    await expect(expoFileSaver().remove(`${listed[0]!.uri}/../../x`)).rejects.toThrow(
+      'not a file of the downloads folder',
+    );
   });
 
   it('leaves nothing of a file it discards', async () => {
