@@ -29,6 +29,10 @@ class FileModulesSide {
     this.tasks = new Map();
     /** The bytes of each answer the module read before it ended, by address. */
     this.received = [];
+    /** The phone's shared storage, and the Downloads collection's items as inserted. */
+    this.sharedDir = path.join(root, 'shared');
+    this.mediaStore = [];
+    this.sharedWritable = true;
     /** What StatFs says is free on the data partition. */
     this.freeBytes = 8 * 1024 ** 3;
     this.viewers = new Set(viewers);
@@ -213,6 +217,64 @@ class FileModulesSide {
         isAvailableAsync: async () => true,
       },
     };
+  }
+
+  /**
+   * react-native-blob-util's TurboModule, as far as the app uses it: a file
+   * copied into MediaStore's Downloads collection (ReactNativeBlobUtilImpl.java:405-429,
+   * ReactNativeBlobUtilMediaCollection.java:80-103, :131-220), in the folder `Download/`
+   * and the given parent of the phone's shared storage (here `root/shared/`). The
+   * collection takes the display name, made unique as MediaProvider makes it (" (1)"
+   * before the extension); the source is `path` with "file://" cut off and nothing
+   * decoded (ReactNativeBlobUtilUtils.java:255-262). It resolves with the new item's
+   * content address. `sharedWritable` false stands for a full or refusing storage.
+   */
+  blobUtilModule() {
+    return {
+      addListener: () => {},
+      removeListeners: () => {},
+      copyToMediaStore: async (filedata, mediaType, source) => {
+        if (
+          !filedata ||
+          !('name' in filedata && 'parentFolder' in filedata && 'mimeType' in filedata)
+        )
+          throw new Error(`invalid filedata: ${JSON.stringify(filedata)}`);
+        if (mediaType !== 'Download')
+          throw new Error(`the app copies only downloads, not ${mediaType}`);
+        const from = String(source).startsWith('file://')
+          ? String(source).slice('file://'.length)
+          : String(source);
+        if (!this.sharedWritable) throw new Error('Failed to get output stream.');
+        const folder = path.join(this.sharedDir, 'Download', filedata.parentFolder);
+        fs.mkdirSync(folder, { recursive: true });
+        const dot = filedata.name.lastIndexOf('.');
+        const [stem, extension] =
+          dot > 0 ? [filedata.name.slice(0, dot), filedata.name.slice(dot)] : [filedata.name, ''];
+        let name = filedata.name;
+        for (let n = 1; fs.existsSync(path.join(folder, name)); n++)
+          name = `${stem} (${n})${extension}`;
+        if (!fs.existsSync(from)) throw new Error(`No such file ('${from}')`);
+        fs.copyFileSync(from, path.join(folder, name));
+        this.mediaStore.push({
+          name,
+          relativePath: `Download/${filedata.parentFolder}`,
+          mimeType: filedata.mimeType,
+        });
+        return `content://media/external_primary/downloads/${1000 + this.mediaStore.length}`;
+      },
+    };
+  }
+
+  /** The files in the phone's shared Downloads, by their path under it, with their bytes. */
+  sharedDownloads() {
+    const root = path.join(this.sharedDir, 'Download');
+    if (!fs.existsSync(root)) return {};
+    return Object.fromEntries(
+      fs
+        .readdirSync(root, { recursive: true })
+        .filter((name) => fs.statSync(path.join(root, name)).isFile())
+        .map((name) => [name.split(path.sep).join('/'), fs.readFileSync(path.join(root, name))]),
+    );
   }
 
   /**

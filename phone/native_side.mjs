@@ -454,6 +454,8 @@ export class NativeSide {
           'shouldStartLoadWithLockIdentifier',
         ),
       },
+      // The shared Downloads copy's module (file_modules_side.js).
+      ReactNativeBlobUtil: this.files.blobUtilModule(),
       ...this.adModules(),
     };
   }

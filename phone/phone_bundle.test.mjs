@@ -667,6 +667,11 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
           const kept = app.native.files.downloads();
           assert.deepEqual(Object.keys(kept), [name]);
           assert.equal(sha256(kept[name]), sha256(bytes), `${name} is the served file`);
+          // And a copy in the phone's Downloads, in the app's folder (Android 14 here).
+          const inPhoneDownloads = app.native.files.sharedDownloads();
+          assert.deepEqual(Object.keys(inPhoneDownloads), [`Korvana/${name}`]);
+          assert.equal(sha256(inPhoneDownloads[`Korvana/${name}`]), sha256(bytes));
+          assert.ok(saidOnScreen(app, 'Also in the phone’s Downloads/Korvana folder'));
           assert.deepEqual(view.downloadManager, []);
           // Another site's frame in the page has talked over the bridge all along.
           assert.deepEqual(app.native.callsOf('ExpoPrint.print'), [], 'the frame printed nothing');

@@ -30,6 +30,7 @@ function manifestChecks(main, all, { appId }) {
     'VIBRATE',
     'READ_EXTERNAL_STORAGE',
     'WRITE_EXTERNAL_STORAGE',
+    'DOWNLOAD_WITHOUT_NOTIFICATION',
   ]) {
     const tags = requested(name);
     check(

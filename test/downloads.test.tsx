@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { NativeWebView } from '@/platform/native_web_view';
 import { MAX_DOWNLOAD_BYTES } from '@/platform/download_limit';
 import { PAGE_ANSWER_MS, READ_IDLE_MS } from '@/pages/save_download';
 import { samagraTiles } from '@/home/service_tiles';
+import type { FakeFileSaver } from './fakes/fake_file_saver';
 import { dispatchedCommands } from './fakes/web_view_native';
 import { renderApp } from './render_app';
 
@@ -145,6 +146,48 @@ describe('a download on a service page', () => {
       expect.objectContaining({ name: 'khasra 42.pdf', mimeType: 'application/pdf' }),
     ]);
     expect(log.lines.filter((l) => l.startsWith('Download'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'copies it to the phone’s Downloads, and says so',
+      (files: FakeFileSaver) => files,
+      'Also in the phone’s Downloads/Korvana folder',
+      ['record.pdf'],
+    ],
+    [
+      'keeps it in the app alone on a phone that keeps no Downloads for it (Android 7–9), saying nothing more',
+      (files: FakeFileSaver) => Object.assign(files, { phoneDownloads: false }),
+      null,
+      [],
+    ],
+    [
+      'keeps it in the app, and says so, when the copy to the phone’s Downloads fails',
+      (files: FakeFileSaver) => (files.faults.set('copyToPhoneDownloads', 'reject'), files),
+      'It could not be put in the phone’s Downloads; it is in the app’s Downloads',
+      [],
+    ],
+  ])('saves a file, then %s', async (_, phone, told, copied) => {
+    const { download, settle, files, log } = await openPage();
+    phone(files);
+    const page = (await download({
+      downloadUrl: PAGE_URL,
+      contentDisposition: 'attachment; filename=record.pdf',
+    }))!;
+    page.serve(PDF.subarray(0, 100));
+    await settle();
+    expect(screen.getByText('File saved: record.pdf')).toBeTruthy();
+    expect(files.saved.get('record.pdf')?.bytes.length).toBe(100);
+    expect(files.inPhoneDownloads).toEqual(copied);
+    const notice = screen.getByTestId('download-saved');
+    expect(
+      within(notice)
+        .queryAllByText(/phone’s Downloads/)
+        .map((t) => t.props.children),
+    ).toEqual(told ? [told] : []);
+    expect(log.lines.filter((l) => l.startsWith('Copy to the phone'))).toHaveLength(
+      told?.startsWith('It could not') ? 1 : 0,
+    );
   });
 
   it.each([

@@ -163,7 +163,7 @@ export function DownloadsScreen({
           }
         >
           <MarkedText style={typescale.bodyMedium}>
-            {`${asking.file.name}: यह फ़ोन से हट जाएगी। / It is removed from the phone.`}
+            {`${asking.file.name}: यह ऐप से हट जाएगी; फ़ोन के Downloads में रखी प्रति बनी रहेगी। / It is removed from the app; its copy in the phone’s Downloads stays.`}
           </MarkedText>
         </Dialog>
       )}

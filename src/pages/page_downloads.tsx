@@ -5,17 +5,24 @@ import { hindiProps } from '../material/marked_text';
 import { TextButton } from '../material/text_button';
 import { colors, typescale } from '../material/theme';
 import { attempt } from '../platform/attempt';
-import type { DebugLog } from '../platform/debug_log';
-import type { FileSaver, SavedFile } from '../platform/file_saver';
+import { describeError, type DebugLog } from '../platform/debug_log';
+import { SHARED_DOWNLOADS_FOLDER, type FileSaver, type SavedFile } from '../platform/file_saver';
 import type { PageDownload } from '../platform/web_view';
 import { PROBLEMS, saveDownload, type DownloadProblem } from './save_download';
 
 /** What the page tells of one download. */
 export type DownloadNotice = { id: number } & (
   | { state: 'saving' }
-  | { state: 'saved'; file: SavedFile }
+  | { state: 'saved'; file: SavedFile; shared: SharedCopy }
   | { state: 'failed'; problem: DownloadProblem; retry: PageDownload | null }
 );
+
+/**
+ * The copy of a saved file in the phone's shared Downloads: under way, made,
+ * not made on a phone that keeps no such place for the app, or failed (the
+ * app's own copy is kept either way).
+ */
+export type SharedCopy = 'copying' | 'copied' | 'app-only' | 'failed';
 
 /** A failure worth trying again as it was: the network may be back. */
 const worthRetrying = (problem: DownloadProblem) =>
@@ -39,6 +46,19 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
         ? all.map((n) => (n.id === notice.id ? notice : n))
         : [...all, notice].slice(-SHOWN_NOTICES),
     );
+  /** A saved file's shared copy, told of in its notice while that is still shown. */
+  const told = (id: number, shared: SharedCopy) =>
+    setNotices((all) =>
+      all.map((n) => (n.id === id && n.state === 'saved' ? { ...n, shared } : n)),
+    );
+  const copyToPhone = (id: number, file: SavedFile, saver: FileSaver) =>
+    attempt(() => saver.copyToPhoneDownloads(file)).then(
+      (copied) => told(id, copied ? 'copied' : 'app-only'),
+      (error: unknown) => {
+        log.write(`Copy to the phone's Downloads failed: ${file.name}: ${describeError(error)}`);
+        told(id, 'failed');
+      },
+    );
   const fail = (id: number, problem: DownloadProblem, download: PageDownload | null = null) =>
     put({
       id,
@@ -52,7 +72,11 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
     saveDownload(download, saver)
       .catch((error: unknown) => ({ problem: PROBLEMS.storage, detail: String(error) }))
       .then((outcome) => {
-        if ('file' in outcome) return put({ id, state: 'saved', file: outcome.file });
+        if ('file' in outcome) {
+          put({ id, state: 'saved', file: outcome.file, shared: 'copying' });
+          void copyToPhone(id, outcome.file, saver);
+          return;
+        }
         const detail = outcome.detail ? ` (${outcome.detail})` : '';
         log.write(`Download failed: ${download.url}: ${outcome.problem.en}${detail}`);
         fail(id, outcome.problem, download);
@@ -98,6 +122,24 @@ function noticeText(notice: DownloadNotice): { hindi: string; english: string } 
   }
 }
 
+/** What a notice says of a saved file's copy in the phone's Downloads, if anything. */
+function sharedText(shared: SharedCopy): { hindi: string; english: string } | null {
+  switch (shared) {
+    case 'copied':
+      return {
+        hindi: `फ़ोन के Downloads/${SHARED_DOWNLOADS_FOLDER} फ़ोल्डर में भी`,
+        english: `Also in the phone’s Downloads/${SHARED_DOWNLOADS_FOLDER} folder`,
+      };
+    case 'failed':
+      return {
+        hindi: 'फ़ोन के Downloads में नहीं रखी जा सकी; ऐप के डाउनलोड में है',
+        english: 'It could not be put in the phone’s Downloads; it is in the app’s Downloads',
+      };
+    default:
+      return null;
+  }
+}
+
 /** The page's downloads, told of at its foot, each in Hindi and English. */
 export function DownloadNotices({
   notices,
@@ -111,6 +153,7 @@ export function DownloadNotices({
     <View style={styles.notices} testID="download-notices" pointerEvents="box-none">
       {notices.map((notice) => {
         const { hindi, english } = noticeText(notice);
+        const shared = notice.state === 'saved' ? sharedText(notice.shared) : null;
         return (
           <View
             key={notice.id}
@@ -122,6 +165,14 @@ export function DownloadNotices({
               {hindi}
             </Text>
             <Text style={[typescale.bodyMedium, styles.text]}>{english}</Text>
+            {shared && (
+              <>
+                <Text style={[typescale.bodySmall, styles.text]} {...hindiProps}>
+                  {shared.hindi}
+                </Text>
+                <Text style={[typescale.bodySmall, styles.text]}>{shared.english}</Text>
+              </>
+            )}
             <View style={styles.actions}>
               {notice.state === 'saved' && (
                 <>

@@ -17,6 +17,7 @@ import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { shareAsync } from 'expo-sharing';
 
 import type { FetchRefusal, FileSaver, FileWriter, SavedFile, StoredFile } from './file_saver';
+import { copyToSharedDownloads } from './shared_downloads';
 
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content address. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -200,6 +201,8 @@ export function expoFileSaver(): FileSaver {
         throw error;
       }
     },
+
+    copyToPhoneDownloads: copyToSharedDownloads,
 
     async open(file: SavedFile) {
       const data = await getContentUriAsync(file.uri);

@@ -1,3 +1,6 @@
+/** The folder of the phone's shared Downloads that the app's files go to, as Chrome keeps its own. */
+export const SHARED_DOWNLOADS_FOLDER = 'Korvana';
+
 /** A file saved on the phone for the user. */
 export interface SavedFile {
   uri: string;
@@ -56,6 +59,11 @@ export interface FileSaver {
     mimeType: string,
     maxBytes: number,
   ): Promise<SavedFile | FetchRefusal>;
+  /**
+   * Copies a saved file to the phone's shared Downloads; false where the phone
+   * keeps no such place for the app, and a rejection where the copy failed.
+   */
+  copyToPhoneDownloads(file: SavedFile): Promise<boolean>;
   /** Opens the file in the phone's app for its type; rejects when none takes it. */
   open(file: SavedFile): Promise<void>;
   /** The system's share sheet for the file. */

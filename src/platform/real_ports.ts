@@ -31,6 +31,7 @@ function firstUseFileSaver(): FileSaver {
     list: () => made().list(),
     remove: (uri) => made().remove(uri),
     fetch: (url, name, mimeType, maxBytes) => made().fetch(url, name, mimeType, maxBytes),
+    copyToPhoneDownloads: (file) => made().copyToPhoneDownloads(file),
     open: (file) => made().open(file),
     share: (file) => made().share(file),
   };

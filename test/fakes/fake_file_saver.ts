@@ -130,6 +130,19 @@ export class FakeFileSaver implements FileSaver {
     });
   }
 
+  /** The files copied to the phone's shared Downloads, by name. */
+  readonly inPhoneDownloads: string[] = [];
+  /** Whether the phone keeps a shared Downloads for the app (Android 10 and later). */
+  phoneDownloads = true;
+
+  copyToPhoneDownloads(file: SavedFile): Promise<boolean> {
+    return answer('copyToPhoneDownloads', this.faults.get('copyToPhoneDownloads'), () => {
+      if (!this.phoneDownloads) return false;
+      this.inPhoneDownloads.push(file.name);
+      return true;
+    });
+  }
+
   open(file: SavedFile): Promise<void> {
     return answer('open', this.faults.get('open'), () => void this.opened.push(file));
   }

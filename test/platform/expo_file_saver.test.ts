@@ -1,5 +1,6 @@
 import { mkdtempSync, readdirSync, rmSync, utimesSync } from 'node:fs';
 import os from 'node:os';
+import { Platform } from 'react-native';
 import path from 'node:path';
 
 import type * as ExpoFileSaver from '@/platform/expo_file_saver';
@@ -47,6 +48,17 @@ jest.mock('expo-modules-core', () => {
   };
 });
 
+// react-native-blob-util's TurboModule, as the stand-in of its Android side.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const blobUtil = () => (typeof mockSide === 'undefined' ? null : mockBlobUtil);
+  return {
+    ...actual,
+    get: (name: string) => (name === 'ReactNativeBlobUtil' ? blobUtil() : actual.get(name)),
+  };
+});
+const mockBlobUtil = mockSide.blobUtilModule();
+
 // The test preset replaces the whole legacy API; here it runs as it is.
 jest.unmock('expo-file-system/legacy');
 
@@ -61,6 +73,8 @@ beforeEach(() => {
   mockSide.started.length = 0;
   mockSide.shared.length = 0;
   mockSide.received.length = 0;
+  mockSide.mediaStore.length = 0;
+  rmSync(path.join(root, 'shared'), { recursive: true, force: true });
   mockSide.closeViewer();
   answers.clear();
 });
@@ -262,6 +276,43 @@ describe('the phone’s downloads folder', () => {
     await writer.append(Buffer.from('%PDF').toString('base64'));
     return writer.finish();
   }
+
+  it('copies a saved file to the phone’s Downloads, in the app’s folder, another of its name beside it', async () => {
+    const saver = expoFileSaver();
+    for (const body of ['first', 'second']) {
+      const writer = await saver.create('खसरा 42.pdf', 'application/pdf');
+      await writer.append(body, 'utf8');
+      const file = await writer.finish();
+      await expect(saver.copyToPhoneDownloads(file)).resolves.toBe(true);
+    }
+    const shared = Object.fromEntries(
+      Object.entries(mockSide.sharedDownloads() as Record<string, Buffer>).map(([name, bytes]) => [
+        name,
+        bytes.toString(),
+      ]),
+    );
+    expect(shared).toEqual({ 'Korvana/खसरा 42.pdf': 'first', 'Korvana/खसरा 42 (1).pdf': 'second' });
+    expect(mockSide.mediaStore.at(-1)).toEqual({
+      name: 'खसरा 42 (1).pdf',
+      relativePath: 'Download/Korvana',
+      mimeType: 'application/pdf',
+    });
+  });
+
+  it('keeps a file in the app alone on an Android before 10, and rejects a copy the phone refuses', async () => {
+    const file = await savedPdf();
+    // Android 9, as PlatformConstants tells it.
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    await expect(expoFileSaver().copyToPhoneDownloads(file)).resolves.toBe(false);
+    version.mockRestore();
+    mockSide.sharedWritable = false;
+    await expect(expoFileSaver().copyToPhoneDownloads(file)).rejects.toThrow(
+      'Failed to get output stream',
+    );
+    mockSide.sharedWritable = true;
+    expect(mockSide.sharedDownloads()).toEqual({});
+    expect(names()).toEqual({ 'record.pdf': '%PDF' });
+  });
 
   it('opens a file in the phone’s viewer for its type, through a content address it may read', async () => {
     const file = await savedPdf();
