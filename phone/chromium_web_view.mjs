@@ -4,6 +4,10 @@
 // page's navigation reaches the app as react-native-webview's Android side
 // reports it (react-native-webview/android/src/main/java/com/reactnativecommunity/
 // webview/: RNCWebViewClient.java, RNCWebChromeClient.java, RNCWebView.java).
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+
 import nativeAnswers from './native_answers.js';
 import { WebViewSide } from './web_view_side.mjs';
 
@@ -11,6 +15,15 @@ const { checkKeys } = nativeAnswers;
 
 /** What `sourceOrigin.toString()` gives for a frame at `url`. */
 const originOf = (url) => new URL(url).origin;
+
+/** A request's frame, or null for one a new window's navigation made before its frame was. */
+function frameOf(request) {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
 
 /** The longest the fixture portal may take over one answer before the page sees it fail. */
 const PORTAL_ANSWER_MS = 20_000;
@@ -20,6 +33,42 @@ function portalFor(url, ports) {
   if (url.protocol === 'https:') return `https://localhost:${ports.httpsPort}`;
   if (url.protocol === 'http:') return `http://127.0.0.1:${ports.httpPort}`;
   return null;
+}
+
+/**
+ * The phone's own request for a file (OkHttp in expo-file-system), answered by
+ * the fixture portal as the page's are: the headers the app gives it and none
+ * of the page's, the body whole, redirects followed as OkHttp follows them.
+ */
+export function phoneFetchFromPortal({ ports, certificate }) {
+  const ca = readFileSync(certificate.cert);
+  const get = (address, headers, hops) =>
+    new Promise((resolve, reject) => {
+      const url = new URL(address);
+      const portal = portalFor(url, ports);
+      if (!portal) return reject(new Error(`the phone reaches no server for ${address}`));
+      const request = (url.protocol === 'https:' ? https : http).get(
+        `${portal}${url.pathname}${url.search}`,
+        { headers: { ...headers, host: url.host }, ca, servername: 'localhost' },
+        (response) => {
+          const parts = [];
+          response.on('data', (part) => parts.push(part));
+          response.on('error', reject);
+          response.on('end', () => {
+            const location = response.headers.location;
+            if (response.statusCode >= 300 && response.statusCode < 400 && location && hops < 20)
+              return resolve(get(new URL(location, address).href, headers, hops + 1));
+            resolve({
+              status: response.statusCode,
+              headers: response.headers,
+              body: Buffer.concat(parts),
+            });
+          });
+        },
+      );
+      request.on('error', reject);
+    });
+  return (url, headers) => get(url, headers, 0);
 }
 
 export class ChromiumWebView extends WebViewSide {
@@ -103,7 +152,7 @@ export class ChromiumWebView extends WebViewSide {
     }
     const headers = response.headers();
     let answered = headers;
-    if (request.isNavigationRequest() && request.frame() === this.page?.mainFrame()) {
+    if (request.isNavigationRequest() && frameOf(request) === this.page?.mainFrame()) {
       this.answers.set(request.url(), headers);
       // Android's WebView shows no PDF (it has no viewer): a PDF it is sent to is a download.
       if (/^application\/pdf/i.test(headers['content-type'] ?? ''))
@@ -136,7 +185,7 @@ export class ChromiumWebView extends WebViewSide {
     const main = () => this.page.mainFrame();
     // RNCWebChromeClient.java:127-142: a navigation reports progress as it starts.
     this.page.on('request', (request) => {
-      if (request.isNavigationRequest() && request.frame() === main())
+      if (request.isNavigationRequest() && frameOf(request) === main())
         this.pending.push(() => this.reportProgress(10));
     });
     // RNCWebViewClient.java:74 doUpdateVisitedHistory: the new document has committed.
@@ -172,14 +221,20 @@ export class ChromiumWebView extends WebViewSide {
       this.downloadManager.push(url);
     } else {
       const length = Number(headers?.['content-length']);
-      // RNCWebView.java:485-492, as patched: the event's map.
+      // RNCWebView.java:486-495, as patched: the event's map, with the user agent the
+      // listener is given and the cookie store's cookies for the address
+      // (RNCWebViewManagerImpl.kt:94-100), as CookieManager.getCookie joins them.
+      const stored = /^https?:/i.test(url) ? await this.context.cookies(url) : [];
+      const cookies = stored.map((c) => `${c.name}=${c.value}`);
       this.send(
         'topFileDownload',
-        checkKeys('RNCWebView.java:485-492', {
+        checkKeys('RNCWebView.java:486-495', {
           downloadUrl: url,
           contentDisposition: headers?.['content-disposition'] ?? null,
           mimeType: headers?.['content-type'] ?? (await this.localType(url)),
           contentLength: Number.isFinite(length) ? length : -1,
+          userAgent: await this.page.evaluate(() => navigator.userAgent),
+          cookies: cookies.length ? cookies.join('; ') : null,
         }),
       );
     }

@@ -32,8 +32,8 @@ describe('a stand-in’s answers', () => {
       ['resultCode', 'data', 'extra'],
     );
     assert.deepEqual(
-      [...keysPutIn('RNCWebView.java:485-492')],
-      ['downloadUrl', 'contentDisposition', 'mimeType', 'contentLength'],
+      [...keysPutIn('RNCWebView.java:486-495')],
+      ['downloadUrl', 'contentDisposition', 'mimeType', 'contentLength', 'userAgent', 'cookies'],
     );
   });
 

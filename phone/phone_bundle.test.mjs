@@ -16,7 +16,7 @@ import orderCases from '../test/android_order_cases.js';
 import loadOrders from '../test/fakes/android_load_orders.js';
 import { startPortal } from '../e2e/harness.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
-import { ChromiumWebView } from './chromium_web_view.mjs';
+import { ChromiumWebView, phoneFetchFromPortal } from './chromium_web_view.mjs';
 import { FabricUIManager } from './fabric.mjs';
 import { moduleSources } from './module_sources.mjs';
 import { PhoneApp } from './phone_app.mjs';
@@ -778,4 +778,34 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
       { filesRoot },
     );
   });
+
+  it('saves a file of the session from the portal home page, which has no page scripts, fetched by the phone with the web view’s cookies and user agent', () =>
+    phone(async (app) => {
+      const view = await openInChromium(app, websiteTile.englishTitle);
+      try {
+        // The session's cookie, set by the page the link is on.
+        await view.act(
+          (page) => page.goto(new URL('/User/downloads.aspx', page.url()).href),
+          () => !app.isSpinning(),
+        );
+        const asked = [];
+        const fromPortal = phoneFetchFromPortal({ ports: portal.ports, certificate });
+        app.native.files.fetch = (url, headers) => {
+          asked.push(headers);
+          return fromPortal(url, headers);
+        };
+        await view.act(
+          (page) => page.locator('#get-file').click(),
+          () => saidOnScreen(app, 'File saved: ') || saidOnScreen(app, 'could not be saved'),
+        );
+        assert.ok(saidOnScreen(app, 'File saved: खसरा 42.pdf'), app.texts().join(' | '));
+        const kept = app.native.files.downloads();
+        assert.equal(sha256(kept['खसरा 42.pdf']), sha256(served.linked));
+        assert.equal(asked.length, 1);
+        assert.match(asked[0].Cookie, /ASP\.NET_SessionId=korvana-fixture/);
+        assert.equal(asked[0]['User-Agent'], await view.page.evaluate(() => navigator.userAgent));
+      } finally {
+        await view.close();
+      }
+    }));
 });

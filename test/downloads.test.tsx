@@ -58,6 +58,8 @@ interface NativeDownload {
   mimeType?: string | null;
   contentDisposition?: string | null;
   contentLength?: number;
+  userAgent?: string | null;
+  cookies?: string | null;
 }
 
 /** The page's side of one read: the messages the download script posts. */
@@ -667,6 +669,25 @@ describe('a download on the portal home page, which has none of the app’s scri
     expect(saved(files)).toEqual(expected);
     if (message) expect(screen.getByText(`The file could not be saved: ${message}`)).toBeTruthy();
     else expect(screen.getByText(/^File saved: /)).toBeTruthy();
+  });
+
+  it('fetches the file with the web view’s cookies and user agent for it, as the download manager did', async () => {
+    const { download, settle, files } = await openPage(HOME_TILE);
+    const url = 'https://bhuiyan.cg.nic.in/User/notice.pdf';
+    files.answers.set(url, { status: 200, body: PDF });
+    await download({
+      downloadUrl: url,
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; wv) Chrome/156.0 Mobile Safari/537.36',
+      cookies: 'ASP.NET_SessionId=abc; lang=hi',
+    });
+    await settle();
+    expect(files.fetchedWith).toEqual([
+      {
+        'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv) Chrome/156.0 Mobile Safari/537.36',
+        Cookie: 'ASP.NET_SessionId=abc; lang=hi',
+      },
+    ]);
+    expect(screen.getByText('File saved: notice.pdf')).toBeTruthy();
   });
 
   it('tells the citizen when the phone’s own request is refused', async () => {

@@ -74,10 +74,10 @@ describe('the web view library’s downloads, as installed', () => {
   it('hands a download to the view’s handler, before and instead of the download manager', () => {
     const listener = manager.slice(manager.indexOf('webView.setDownloadListener('));
     const handedOver = listener.indexOf(
-      'webView.dispatchFileDownload(url, contentDisposition, mimetype, contentLength)',
+      'webView.dispatchFileDownload(url, contentDisposition, mimetype, contentLength, userAgent, CookieManager.getInstance().getCookie(url))',
     );
     expect(listener).toMatch(
-      /if \(webView\.hasOnFileDownload\(\)\) \{\s*webView\.dispatchFileDownload\([^)]*\)\s*return@DownloadListener\s*\}/,
+      /if \(webView\.hasOnFileDownload\(\)\) \{\s*webView\.dispatchFileDownload\(.*\)\s*return@DownloadListener\s*\}/,
     );
     expect(handedOver).toBeGreaterThan(-1);
     expect(handedOver).toBeLessThan(listener.indexOf('DownloadManager.Request(Uri.parse(url))'));
@@ -93,8 +93,8 @@ describe('the web view library’s downloads, as installed', () => {
     );
   });
 
-  it('sends the address, the disposition, the type and the length as onFileDownload', () => {
-    for (const field of ['downloadUrl', 'contentDisposition', 'mimeType'])
+  it('sends the address, the disposition, the type, the length, and the web view’s user agent and cookies for the address as onFileDownload', () => {
+    for (const field of ['downloadUrl', 'contentDisposition', 'mimeType', 'userAgent', 'cookies'])
       expect(view).toContain(`data.putString("${field}", `);
     expect(view).toContain('data.putDouble("contentLength", contentLength);');
     expect(view).toContain(

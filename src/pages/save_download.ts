@@ -250,7 +250,13 @@ async function fetchByPhone(download: PageDownload, saver: FileSaver): Promise<S
     return writeProblem(error);
   }
   try {
-    const fetched = await saver.fetch(download.url, name, typeOfName(name), MAX_DOWNLOAD_BYTES);
+    const fetched = await saver.fetch(
+      download.url,
+      name,
+      typeOfName(name),
+      MAX_DOWNLOAD_BYTES,
+      download.webViewHeaders,
+    );
     if (!('refused' in fetched)) return { file: fetched };
     switch (fetched.refused) {
       case 'status':
@@ -272,10 +278,11 @@ async function fetchByPhone(download: PageDownload, saver: FileSaver): Promise<S
  * Saves the file of a download the page started. The page reads it where it
  * can, as it asked for it: a form's post again, its own blob or data address,
  * or a GET with its cookies. Where the page cannot (a page without the app's
- * scripts, or a GET it may not read, such as another origin's file), an
- * http(s) file is fetched by the phone itself and a data address written by
- * the app; a blob only its page can read. A post the page could not repeat is
- * never fetched again by GET, which would bring the form instead of the file.
+ * scripts, or another origin's file, which it may not read), an http(s) file
+ * is fetched by the phone itself, with the web view's cookies and user agent
+ * for it, and a data address written by the app; a blob only its page can
+ * read. A post the page could not repeat is never fetched again by GET, which
+ * would bring the form instead of the file.
  */
 export async function saveDownload(download: PageDownload, saver: FileSaver): Promise<SaveOutcome> {
   if (download.contentLength !== null && download.contentLength > MAX_DOWNLOAD_BYTES)

@@ -117,14 +117,24 @@ export function expoFileSaver(): FileSaver {
    * answer says, or its bytes show, that it is over `maxBytes` (the module
    * reports progress at most every 100 ms, so a little more may arrive).
    */
-  async function fetchInto(url: string, into: Reservation, maxBytes: number) {
+  async function fetchInto(
+    url: string,
+    into: Reservation,
+    maxBytes: number,
+    headers: Readonly<Record<string, string>>,
+  ) {
     let over: number | null = null;
-    const task = createDownloadResumable(url, into.partial, {}, (progress) => {
-      const bytes = Math.max(progress.totalBytesWritten, progress.totalBytesExpectedToWrite);
-      if (over !== null || bytes <= maxBytes) return;
-      over = bytes;
-      task.cancelAsync().catch(() => {});
-    });
+    const task = createDownloadResumable(
+      url,
+      into.partial,
+      { headers: { ...headers } },
+      (progress) => {
+        const bytes = Math.max(progress.totalBytesWritten, progress.totalBytesExpectedToWrite);
+        if (over !== null || bytes <= maxBytes) return;
+        over = bytes;
+        task.cancelAsync().catch(() => {});
+      },
+    );
     const answer = await task.downloadAsync();
     return { answer, over: over as number | null };
   }
@@ -172,10 +182,10 @@ export function expoFileSaver(): FileSaver {
       await deleteAsync(uri, { idempotent: true });
     },
 
-    async fetch(url, asked, mimeType, maxBytes): Promise<SavedFile | FetchRefusal> {
+    async fetch(url, asked, mimeType, maxBytes, headers): Promise<SavedFile | FetchRefusal> {
       const reservation = await reserve(asked);
       try {
-        const { answer, over } = await fetchInto(url, reservation, maxBytes);
+        const { answer, over } = await fetchInto(url, reservation, maxBytes, headers);
         const refusal = ((): FetchRefusal | null => {
           if (over !== null) return { refused: 'too-large', bytes: over };
           if (!answer) return null;

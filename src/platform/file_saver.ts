@@ -49,15 +49,17 @@ export interface FileSaver {
   /** Deletes a file of the folder, by its address; one already gone is no error. */
   remove(uri: string): Promise<void>;
   /**
-   * Fetches `url` by GET into a new file, as the phone's own request (with none
-   * of a page's cookies); over `maxBytes`, answered with an error, or with an
-   * HTML page when `mimeType` is another type, nothing stays.
+   * Fetches `url` by GET into a new file, as the phone's own request with
+   * `headers` (the web view's cookies and user agent); over `maxBytes`,
+   * answered with an error, or with an HTML page when `mimeType` is another
+   * type, nothing stays.
    */
   fetch(
     url: string,
     name: string,
     mimeType: string,
     maxBytes: number,
+    headers: Readonly<Record<string, string>>,
   ): Promise<SavedFile | FetchRefusal>;
   /**
    * Copies a saved file to the phone's shared Downloads; false where the phone

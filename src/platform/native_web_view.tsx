@@ -89,15 +89,28 @@ function handleFor(
 
 /**
  * What the library's Android side (as patched) sends of a download; an
- * unknown length is negative there.
+ * unknown length is negative there. The user agent and the cookies are those
+ * the web view would send for the address (Android's cookie store).
  */
 type DownloadEvent = FileDownloadEvent & {
   nativeEvent: {
     contentDisposition?: string | null;
     mimeType?: string | null;
     contentLength?: number;
+    userAgent?: string | null;
+    cookies?: string | null;
   };
 };
+
+/** The headers the web view would send for a download's address, as its event gives them. */
+function webViewHeadersOf(event: DownloadEvent['nativeEvent']): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const userAgent = textOrNull(event.userAgent);
+  const cookies = textOrNull(event.cookies);
+  if (userAgent) headers['User-Agent'] = userAgent;
+  if (cookies) headers.Cookie = cookies;
+  return headers;
+}
 
 const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -223,6 +236,7 @@ export function NativeWebView(props: WebViewProps) {
       mimeType: textOrNull(nativeEvent.mimeType),
       contentDisposition: textOrNull(nativeEvent.contentDisposition),
       contentLength: typeof length === 'number' && length >= 0 ? length : null,
+      webViewHeaders: webViewHeadersOf(nativeEvent),
       readInPage: printing
         ? (sink) => {
             const { id, cancel } = printing.reads.open(sink, shownUrl.current, url);

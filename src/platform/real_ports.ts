@@ -30,7 +30,8 @@ function firstUseFileSaver(): FileSaver {
     freeBytes: () => made().freeBytes(),
     list: () => made().list(),
     remove: (uri) => made().remove(uri),
-    fetch: (url, name, mimeType, maxBytes) => made().fetch(url, name, mimeType, maxBytes),
+    fetch: (url, name, mimeType, maxBytes, headers) =>
+      made().fetch(url, name, mimeType, maxBytes, headers),
     copyToPhoneDownloads: (file) => made().copyToPhoneDownloads(file),
     open: (file) => made().open(file),
     share: (file) => made().share(file),

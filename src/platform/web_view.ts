@@ -88,6 +88,11 @@ export interface PageDownload {
   mimeType: string | null;
   contentDisposition: string | null;
   contentLength: number | null;
+  /**
+   * What the web view would send with a request for the address (its user
+   * agent, its cookies for it), for a fetch of the file outside the page.
+   */
+  webViewHeaders: Readonly<Record<string, string>>;
   readInPage: ((sink: PageReadSink) => { cancel(): void }) | null;
 }
 

@@ -33,6 +33,8 @@ export class FakeFileSaver implements FileSaver {
   /** The phone's own GETs, by address. */
   readonly answers = new Map<string, FetchAnswer>();
   readonly fetched: string[] = [];
+  /** The headers each of the phone's own GETs carried, in order. */
+  readonly fetchedWith: Readonly<Record<string, string>>[] = [];
   readonly faults = new Map<keyof FileSaver | 'append', Fault>();
   /** What the phone has free. */
   free = 8 * 1024 ** 3;
@@ -91,9 +93,11 @@ export class FakeFileSaver implements FileSaver {
     asked: string,
     mimeType: string,
     maxBytes: number,
+    headers: Readonly<Record<string, string>>,
   ): Promise<SavedFile | FetchRefusal> {
     return answer('fetch', this.faults.get('fetch'), () => {
       this.fetched.push(url);
+      this.fetchedWith.push(headers);
       const reply = this.answers.get(url);
       if (!reply) throw new Error(`nothing answers ${url}`);
       if (reply.status < 200 || reply.status > 299)

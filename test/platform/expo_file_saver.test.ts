@@ -240,6 +240,7 @@ describe('the phone’s downloads folder', () => {
       'notice.pdf',
       'application/pdf',
       100,
+      {},
     );
     expect(fetched).toMatchObject(outcome);
     expect(names()).toEqual(kept);
@@ -254,6 +255,7 @@ describe('the phone’s downloads folder', () => {
       'big.pdf',
       'application/pdf',
       limit,
+      {},
     );
     expect(fetched).toMatchObject({ refused: 'too-large' });
     expect(names()).toEqual({});
@@ -263,9 +265,27 @@ describe('the phone’s downloads folder', () => {
     expect(read!.bytes).toBeLessThan(limit + 2 * 1024 * 1024);
   });
 
+  it('fetches with the web view’s cookies and user agent for the address', async () => {
+    const asked: Record<string, string>[] = [];
+    const answer = { status: 200, headers: {}, body: Buffer.from('%PDF') };
+    answers.set('https://portal.test/a.pdf', answer);
+    const fetch = mockSide.fetch;
+    mockSide.fetch = async (url: string, headers: Record<string, string>) => {
+      asked.push(headers);
+      return fetch(url, headers);
+    };
+    const sent = {
+      Cookie: 'ASP.NET_SessionId=s1',
+      'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv)',
+    };
+    await expoFileSaver().fetch('https://portal.test/a.pdf', 'a.pdf', 'application/pdf', 100, sent);
+    mockSide.fetch = fetch;
+    expect(asked).toEqual([sent]);
+  });
+
   it('keeps nothing when the phone’s request fails', async () => {
     await expect(
-      expoFileSaver().fetch('https://unreachable.test/a.pdf', 'a.pdf', 'application/pdf', 100),
+      expoFileSaver().fetch('https://unreachable.test/a.pdf', 'a.pdf', 'application/pdf', 100, {}),
     ).rejects.toThrow('Failed to connect');
     expect(names()).toEqual({});
   });
