@@ -137,12 +137,16 @@ export function downloadFiles(khasra = '') {
     linked: bytes('khasra 42', 90_000),
     pdf: bytes('map sheet', 40_000),
     made: bytes('made in the page', 5_000),
+    framed: bytes('a record of the frame', 20_000),
     data: Buffer.from('खसरा 42: 0.5 ha\n'),
   };
 }
 
 /** The page's session cookie, which the linked file asks for. */
 const SESSION_COOKIE = 'ASP.NET_SessionId=korvana-fixture';
+
+/** The session of a frame's site, which its file asks for: a third-party cookie in the page. */
+const FRAME_SESSION_COOKIE = 'frame_session=korvana-frame';
 
 /**
  * A service page with every kind of download: an ASP.NET form that posts
@@ -163,7 +167,10 @@ function downloadsPage() {
 <a id="pdf-file" href="/files/map-sheet.pdf">Map sheet</a>
 <button id="blob-file" type="button" onclick="saveMade()">Made</button>
 <a id="data-file" download="खसरा.txt" href="data:text/plain;charset=utf-8;base64,${data.toString('base64')}">Data</a>
+<a id="other-origin-file" href="https://revenue.cg.nic.in/files/map-sheet.pdf">Another host's map sheet</a>
 <iframe id="other-frame" src="https://other.example.test/User/frame.aspx" title="Another site"></iframe>
+<iframe id="files-frame" src="/User/frame_files.aspx" title="Files"></iframe>
+<iframe id="site-frame" src="https://other.example.test/User/frame_files.aspx" title="Another site's files"></iframe>
 <script>
 function __doPostBack(target, argument) {
   var form = document.getElementById('aspnetForm');
@@ -260,6 +267,25 @@ ${PRINTABLE_REPORT}`,
         'content-type': 'application/pdf',
         'content-disposition':
           "attachment; filename*=UTF-8''%E0%A4%96%E0%A4%B8%E0%A4%B0%E0%A4%BE%2042.pdf",
+        'content-length': file.length,
+      });
+      res.end(file);
+      return undefined;
+    }
+    case '/User/frame_files.aspx':
+      // A frame with a file of its own site's session.
+      return html(
+        `<!doctype html><title>Files</title><a id="frame-file" href="/files/frame-record.pdf">Frame record</a>`,
+        200,
+        { 'set-cookie': `${FRAME_SESSION_COOKIE}; Path=/; HttpOnly; Secure; SameSite=None` },
+      );
+    case '/files/frame-record.pdf': {
+      if (!(req.headers.cookie ?? '').includes(FRAME_SESSION_COOKIE))
+        return html(page('Session expired'), 403);
+      const file = downloadFiles().framed;
+      res.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': 'attachment; filename="frame record.pdf"',
         'content-length': file.length,
       });
       res.end(file);

@@ -25,6 +25,12 @@ function frameOf(request) {
   }
 }
 
+/** Whether a request is a read across origins: one whose page's Origin is not its address's. */
+function crossOrigin(request) {
+  const origin = request.headers().origin;
+  return !!origin && origin !== new URL(request.url()).origin;
+}
+
 /** The longest the fixture portal may take over one answer before the page sees it fail. */
 const PORTAL_ANSWER_MS = 20_000;
 
@@ -122,9 +128,11 @@ export class ChromiumWebView extends WebViewSide {
     /** Every bridge message the app has been given, in order. */
     this.delivered = [];
     this.pending = [];
+    /** The download events sent to the app, in order. */
+    this.fileDownloads = [];
     /** Downloads handed to Android's download manager. */
     this.downloadManager = [];
-    /** The response headers of each main-frame navigation, by address. */
+    /** The response headers of each frame's navigation, by address, and whether it was the main frame's. */
     this.answers = new Map();
     this.paced = performance.now();
   }
@@ -152,11 +160,18 @@ export class ChromiumWebView extends WebViewSide {
     }
     const headers = response.headers();
     let answered = headers;
-    if (request.isNavigationRequest() && frameOf(request) === this.page?.mainFrame()) {
-      this.answers.set(request.url(), headers);
+    if (request.isNavigationRequest()) {
+      // Any frame's: Android's download listener hears of a frame's downloads too.
+      const main = frameOf(request) === this.page?.mainFrame();
+      this.answers.set(request.url(), { headers, main });
       // Android's WebView shows no PDF (it has no viewer): a PDF it is sent to is a download.
       if (/^application\/pdf/i.test(headers['content-type'] ?? ''))
         answered = { ...headers, 'content-disposition': 'attachment' };
+    } else if (crossOrigin(request) && !('access-control-allow-origin' in headers)) {
+      // An answer that allows no other origin to read it: Playwright's fulfil would
+      // allow the asking origin when no such header is given, which no phone does, so
+      // the server's own origin (which never asks across origins) stands for none.
+      answered = { ...headers, 'access-control-allow-origin': new URL(request.url()).origin };
     }
     await route.fulfill({ response, headers: answered }).catch(() => {});
   }
@@ -216,7 +231,7 @@ export class ChromiumWebView extends WebViewSide {
    * (androidLoadOrders.downloadAfterProgress).
    */
   async downloadStarted(url) {
-    const headers = this.answers.get(url);
+    const { headers, main = false } = this.answers.get(url) ?? {};
     if (!this.node.props.hasOnFileDownload) {
       this.downloadManager.push(url);
     } else {
@@ -226,20 +241,19 @@ export class ChromiumWebView extends WebViewSide {
       // (RNCWebViewManagerImpl.kt:94-100), as CookieManager.getCookie joins them.
       const stored = /^https?:/i.test(url) ? await this.context.cookies(url) : [];
       const cookies = stored.map((c) => `${c.name}=${c.value}`);
-      this.send(
-        'topFileDownload',
-        checkKeys('RNCWebView.java:486-495', {
-          downloadUrl: url,
-          contentDisposition: headers?.['content-disposition'] ?? null,
-          mimeType: headers?.['content-type'] ?? (await this.localType(url)),
-          contentLength: Number.isFinite(length) ? length : -1,
-          userAgent: await this.page.evaluate(() => navigator.userAgent),
-          cookies: cookies.length ? cookies.join('; ') : null,
-        }),
-      );
+      const event = checkKeys('RNCWebView.java:486-495', {
+        downloadUrl: url,
+        contentDisposition: headers?.['content-disposition'] ?? null,
+        mimeType: headers?.['content-type'] ?? (await this.localType(url)),
+        contentLength: Number.isFinite(length) ? length : -1,
+        userAgent: await this.page.evaluate(() => navigator.userAgent),
+        cookies: cookies.length ? cookies.join('; ') : null,
+      });
+      this.fileDownloads.push(event);
+      this.send('topFileDownload', event);
     }
     await this.keepPace();
-    if (headers) this.finish(url);
+    if (main) this.finish(url);
   }
 
   /** The type of a blob or data address, as the page's Chromium knows it. */

@@ -808,4 +808,65 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
         await view.close();
       }
     }));
+
+  /** Lets the phone's own requests reach the fixture portal; gives the headers each carried. */
+  function phoneReachesPortal(app) {
+    const asked = [];
+    const fromPortal = phoneFetchFromPortal({ ports: portal.ports, certificate });
+    app.native.files.fetch = (url, headers) => {
+      asked.push({ url, headers });
+      return fromPortal(url, headers);
+    };
+    return asked;
+  }
+
+  const FRAME_AND_ORIGIN_CASES = [
+    [
+      'another origin’s file, which the page may not read: fetched by the phone',
+      (page) => page.locator('#other-origin-file').click(),
+      'map-sheet.pdf',
+      served.pdf,
+      ['https://revenue.cg.nic.in/files/map-sheet.pdf'],
+    ],
+    [
+      'a file of a frame of the page’s own site, named by its answer: read in the page',
+      (page) => page.frameLocator('#files-frame').locator('#frame-file').click(),
+      'frame record.pdf',
+      served.framed,
+      [],
+    ],
+    [
+      'a file of another site’s frame, behind that site’s session: fetched by the phone with its cookies',
+      (page) => page.frameLocator('#site-frame').locator('#frame-file').click(),
+      'frame record.pdf',
+      served.framed,
+      ['https://other.example.test/files/frame-record.pdf'],
+    ],
+  ];
+  for (const [kind, act, name, bytes, fetchedByPhone] of FRAME_AND_ORIGIN_CASES)
+    it(`saves ${kind}`, () =>
+      phone(async (app) => {
+        const view = await openDownloads(app);
+        try {
+          const asked = phoneReachesPortal(app);
+          await view.act(
+            act,
+            () => saidOnScreen(app, 'File saved: ') || saidOnScreen(app, 'could not be saved'),
+          );
+          assert.ok(saidOnScreen(app, `File saved: ${name}`), app.texts().join(' | '));
+          const kept = app.native.files.downloads();
+          assert.deepEqual(Object.keys(kept), [name]);
+          assert.equal(sha256(kept[name]), sha256(bytes));
+          assert.deepEqual(
+            asked.map((a) => a.url),
+            fetchedByPhone,
+          );
+          // The web view tells of a frame's download as of the top document's: with its answer.
+          const [event] = view.fileDownloads;
+          assert.equal(event.contentLength, bytes.length);
+          assert.equal(event.mimeType, 'application/pdf');
+        } finally {
+          await view.close();
+        }
+      }));
 });
