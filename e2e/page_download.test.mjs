@@ -370,4 +370,23 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
       { token },
     );
   });
+
+  it('tells the app of a person’s tap, at most once a second, and of no event a script dispatches', async () => {
+    await withPage(async (page) => {
+      const gestures = () =>
+        page.evaluate(
+          () => window.sent.filter((text) => JSON.parse(text).korvana === 'gesture').length,
+        );
+      await page.evaluate(() => {
+        document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+      });
+      assert.equal(await gestures(), 0, 'a script’s events are not a person’s');
+      await page.mouse.click(5, 5);
+      await page.mouse.click(6, 6);
+      assert.equal(await gestures(), 1, 'two taps within a second are told once');
+      const [message] = (await page.evaluate(() => window.sent)).map((t) => JSON.parse(t));
+      assert.deepEqual(message, { korvana: 'gesture', token: 'top' });
+    });
+  });
 });

@@ -116,7 +116,13 @@ async function openPage(tile = SERVICE_TILE) {
       .find(Boolean);
     return call ? new PageSide(call[1]!, JSON.parse(call[2]!), token, origin) : null;
   };
-  return { ...app, download, settle };
+  /** A person's tap in the document, as the download script tells it. */
+  const tap = () =>
+    send('message', {
+      url: new URL(PAGE_URL).origin,
+      data: JSON.stringify({ korvana: 'gesture', token }),
+    });
+  return { ...app, download, settle, tap };
 }
 
 const saved = (files: { saved: Map<string, { bytes: Buffer }> }) =>
@@ -245,9 +251,10 @@ describe('a download on a service page', () => {
   });
 
   it('keeps two downloads of one name apart, their chunks interleaved', async () => {
-    const { download, settle, files } = await openPage();
+    const { download, settle, files, tap } = await openPage();
     const event = { downloadUrl: PAGE_URL, contentDisposition: 'attachment; filename=record.pdf' };
     const first = (await download(event))!;
+    tap();
     const second = (await download(event))!;
     expect(first.id).not.toBe(second.id);
     const [a, b] = [Buffer.from('first record'), Buffer.from('the second record')];
@@ -271,6 +278,43 @@ describe('a download on a service page', () => {
       'record.pdf': 'first record',
       'record (1).pdf': 'the second record',
     });
+  });
+
+  it('asks before a second download the page starts with no tap since the first, and saves it only if told to', async () => {
+    const { download, settle, files, tap } = await openPage();
+    const event = (name: string) => ({
+      downloadUrl: `https://bhuiyan.cg.nic.in/files/${name}`,
+      mimeType: 'application/pdf',
+    });
+    (await download(event('first.pdf')))!.serve(PDF.subarray(0, 10));
+    await settle();
+    // Two more, by the page's own script: neither is read until the citizen says so.
+    expect(await download(event('second.pdf'))).toBeNull();
+    expect(await download(event('third.pdf'))).toBeNull();
+    expect(screen.getAllByText('This page wants to save another file')).toHaveLength(2);
+    const [secondNotice, thirdNotice] = screen.getAllByTestId('download-asking');
+    fireEvent.press(within(thirdNotice!).getByText('रद्द करें / Cancel'));
+    const asked = commands.length;
+    fireEvent.press(within(secondNotice!).getByText('सहेजें / Save'));
+    await settle();
+    const read = commands
+      .slice(asked)
+      .map((c) => /__korvanaDownload\("([^"]+)",/.exec(String(c.args[0])))
+      .find(Boolean)!;
+    new PageSide(read[1]!, 'second.pdf', tapToken(), new URL(PAGE_URL).origin).serve(
+      PDF.subarray(0, 20),
+    );
+    await settle();
+    expect(saved(files)).toEqual({ 'first.pdf': 10, 'second.pdf': 20 });
+    expect(screen.queryByText('This page wants to save another file')).toBeNull();
+    // After a tap in the page, its next download is the citizen's.
+    tap();
+    expect(await download(event('fourth.pdf'))).not.toBeNull();
+
+    function tapToken() {
+      const script = nativeView().props.injectedJavaScriptBeforeContentLoaded as string;
+      return /\("bridge","([^"]+)"/.exec(script)![1]!;
+    }
   });
 
   it('takes no bytes from another origin, without the view’s secret, or for a read it never asked', async () => {

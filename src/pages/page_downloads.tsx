@@ -11,11 +11,14 @@ import type { PageDownload } from '../platform/web_view';
 import { PROBLEMS, saveDownload, type DownloadProblem } from './save_download';
 
 /** What the page tells of one download. */
-export type DownloadNotice = { id: number } & (
-  | { state: 'saving' }
-  | { state: 'saved'; file: SavedFile; shared: SharedCopy }
-  | { state: 'failed'; problem: DownloadProblem; retry: PageDownload | null }
-);
+export type DownloadNotice = { id: number } &
+  /** A download the page started with no tap since the last: saved only if the citizen says so. */
+  (
+    | { state: 'asking'; download: PageDownload }
+    | { state: 'saving' }
+    | { state: 'saved'; file: SavedFile; shared: SharedCopy }
+    | { state: 'failed'; problem: DownloadProblem; retry: PageDownload | null }
+  );
 
 /**
  * The copy of a saved file in the phone's shared Downloads: under way, made,
@@ -83,10 +86,23 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
       });
   };
 
+  // The first download of a page is the citizen's; another with no tap or key
+  // press since the last is asked about first, as Chrome asks of a page that
+  // starts several (a page without the app's scripts tells of no tap).
+  const tappedSinceLast = useRef(true);
+  const onUserGesture = () => {
+    tappedSinceLast.current = true;
+  };
   const onDownload = (download: PageDownload) => {
     if (!files) return;
     made.current += 1;
-    save(made.current, download, files);
+    if (tappedSinceLast.current) save(made.current, download, files);
+    else put({ id: made.current, state: 'asking', download });
+    tappedSinceLast.current = false;
+  };
+  /** The citizen's answer to a download the page started by itself. */
+  const allow = (id: number, download: PageDownload) => {
+    if (files) save(id, download, files);
   };
   /** The same download asked for again, told of in the same notice. */
   const retry = (id: number, download: PageDownload) => {
@@ -102,11 +118,25 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
     attempt(() => files?.share(file)).catch(() => fail(id, PROBLEMS.noViewer));
   const dismiss = (id: number) => setNotices((all) => all.filter((n) => n.id !== id));
 
-  return { notices, onDownload: files ? onDownload : undefined, open, share, retry, dismiss };
+  return {
+    notices,
+    onDownload: files ? onDownload : undefined,
+    onUserGesture,
+    open,
+    share,
+    retry,
+    allow,
+    dismiss,
+  };
 }
 
 function noticeText(notice: DownloadNotice): { hindi: string; english: string } {
   switch (notice.state) {
+    case 'asking':
+      return {
+        hindi: 'यह पेज एक और फ़ाइल सहेजना चाहता है',
+        english: 'This page wants to save another file',
+      };
     case 'saving':
       return { hindi: 'फ़ाइल सहेजी जा रही है…', english: 'Saving the file…' };
     case 'saved':
@@ -146,8 +176,12 @@ export function DownloadNotices({
   open,
   share,
   retry,
+  allow,
   dismiss,
-}: Pick<ReturnType<typeof usePageDownloads>, 'notices' | 'open' | 'share' | 'retry' | 'dismiss'>) {
+}: Pick<
+  ReturnType<typeof usePageDownloads>,
+  'notices' | 'open' | 'share' | 'retry' | 'allow' | 'dismiss'
+>) {
   if (notices.length === 0) return null;
   return (
     <View style={styles.notices} testID="download-notices" pointerEvents="box-none">
@@ -188,6 +222,13 @@ export function DownloadNotices({
                   />
                 </>
               )}
+              {notice.state === 'asking' && (
+                <TextButton
+                  label="सहेजें / Save"
+                  textColor={colors.inversePrimary}
+                  onPress={() => allow(notice.id, notice.download)}
+                />
+              )}
               {notice.state === 'failed' && notice.retry && (
                 <TextButton
                   label="फिर से कोशिश करें / Try again"
@@ -197,7 +238,7 @@ export function DownloadNotices({
               )}
               {/* A file still saving is told of again when it is saved or has failed. */}
               <TextButton
-                label="ठीक है / OK"
+                label={notice.state === 'asking' ? 'रद्द करें / Cancel' : 'ठीक है / OK'}
                 textColor={colors.inversePrimary}
                 onPress={() => dismiss(notice.id)}
               />

@@ -13,9 +13,11 @@ export function usePageDownloads(
   return {
     notices: NONE,
     onDownload: undefined,
+    onUserGesture: ignore,
     open: ignore,
     share: ignore,
     retry: ignore,
+    allow: ignore,
     dismiss: ignore,
   };
 }

@@ -150,6 +150,7 @@ export function WebPageFrame({
               onRendererGone={rendererGone}
               onDownloadStart={(address) => logDownload(log, address)}
               onDownload={downloads.onDownload}
+              onUserGesture={downloads.onUserGesture}
               onPrint={onPrint}
             />
           )}
@@ -165,6 +166,7 @@ export function WebPageFrame({
           open={downloads.open}
           share={downloads.share}
           retry={downloads.retry}
+          allow={downloads.allow}
           dismiss={downloads.dismiss}
         />
       </View>

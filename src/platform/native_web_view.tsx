@@ -294,6 +294,10 @@ export function NativeWebView(props: WebViewProps) {
                 printing.reads.receive(message, url);
                 return;
               }
+              if (message.korvana === 'gesture') {
+                if (message.token === printing.token) latest.current.onUserGesture?.();
+                return;
+              }
               const held = printScriptHeldIn(message, printing.token);
               if (held !== null) printing.delivery.documentHas(held);
               const request = printRequestIn(message, url, printing.token);

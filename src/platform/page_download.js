@@ -42,14 +42,18 @@ function (token, chunkBytes, maxBytes) {
     return Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, name).get.call(form);
   }
 
-  function post(id, step, fields) {
-    var message = { korvana: 'download', token: token, id: id, step: step };
-    for (var key in fields) message[key] = fields[key];
+  function send(message) {
     try {
       var text = stringify(message);
       if (bridgePost) bridgePost.call(bridge, text);
       else window.ReactNativeWebView.postMessage(text);
     } catch (e) {}
+  }
+
+  function post(id, step, fields) {
+    var message = { korvana: 'download', token: token, id: id, step: step };
+    for (var key in fields) message[key] = fields[key];
+    send(message);
   }
 
   function withoutHash(address) {
@@ -262,6 +266,18 @@ function (token, chunkBytes, maxBytes) {
       }
     );
   }
+
+  // A person's tap or key press in the document, told to the app (at most once a
+  // second): a download a page starts with none since the last is asked about first.
+  // Events a script dispatches are not trusted, and are not told.
+  var lastGesture = 0;
+  function gesture(event) {
+    if (!event.isTrusted || Date.now() - lastGesture < 1000) return;
+    lastGesture = Date.now();
+    send({ korvana: 'gesture', token: token });
+  }
+  window.addEventListener('pointerdown', gesture, true);
+  window.addEventListener('keydown', gesture, true);
 
   Object.defineProperty(window, '__korvanaDownload', {
     value: function (id, address) {

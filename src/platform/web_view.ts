@@ -126,6 +126,11 @@ export interface WebViewProps {
   onDownloadStart(url: string): void;
   /** The same download, for the app to save where the platform does not save it itself. */
   onDownload?(download: PageDownload): void;
+  /**
+   * A person tapped or pressed a key in the shown document (told at most once a
+   * second, by a view made with `printing` on, whose documents have the app's scripts).
+   */
+  onUserGesture?(): void;
   /** A print request of a view made with `printing` on. */
   onPrint?(request: PrintRequest): void;
   style?: StyleProp<ViewStyle>;
