@@ -3,12 +3,16 @@
 // map service. Pages carry the chrome that the app hides and a viewport meta.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
 const RESPONSE_DELAY_MS = 400; // slow enough for the spinner to be seen
+
+/** FileSaver.js as its package ships it, served to the downloads page. */
+const FILE_SAVER = createRequire(import.meta.url).resolve('file-saver/dist/FileSaver.min.js');
 
 /** A self-signed certificate for localhost, in a fresh folder. */
 export function makeCertificate() {
@@ -167,6 +171,19 @@ function downloadsPage() {
 <a id="pdf-file" href="/files/map-sheet.pdf">Map sheet</a>
 <button id="blob-file" type="button" onclick="saveMade()">Made</button>
 <a id="data-file" download="खसरा.txt" href="data:text/plain;charset=utf-8;base64,${data.toString('base64')}">Data</a>
+<form id="multipart-form" method="post" action="/User/downloads.aspx" enctype="multipart/form-data">
+<input type="hidden" name="__VIEWSTATE" value="${'mUl'.repeat(50)}">
+<input type="hidden" name="__EVENTTARGET" value="btnRecord">
+<input name="khasra" value="9/1">
+<button id="post-multipart" name="btnMultipart" value="Record">Record (multipart)</button>
+</form>
+<a id="encoded-name" href="/files/Report.aspx?id=7&amp;kind=encoded">Percent-encoded name</a>
+<a id="raw-name" href="/files/Report.aspx?id=7&amp;kind=raw">A name with ; and ../</a>
+<a id="no-name" href="/files/Report.aspx?id=7">A server page's file</a>
+<button id="file-saver" type="button" onclick="saveAs(new Blob([madeBytes()], { type: 'application/pdf' }), 'saved by FileSaver.pdf')">FileSaver.js</button>
+<button id="let-go" type="button" onclick="saveAndLetGo()">Made, let go at once</button>
+<button id="two-of-a-name" type="button" onclick="saveTwice()">Two of one name</button>
+<script src="/scripts/FileSaver.min.js"></script>
 <a id="other-origin-file" href="https://revenue.cg.nic.in/files/map-sheet.pdf">Another host's map sheet</a>
 <iframe id="other-frame" src="https://other.example.test/User/frame.aspx" title="Another site"></iframe>
 <iframe id="files-frame" src="/User/frame_files.aspx" title="Files"></iframe>
@@ -177,12 +194,29 @@ function __doPostBack(target, argument) {
   form.__EVENTTARGET.value = target;
   form.submit();
 }
+function madeBytes() {
+  return Uint8Array.from(atob('${made.toString('base64')}'), function (c) { return c.charCodeAt(0); });
+}
 function saveMade() {
-  var bytes = Uint8Array.from(atob('${made.toString('base64')}'), function (c) { return c.charCodeAt(0); });
   var link = document.createElement('a');
   link.download = 'made record.pdf';
-  link.href = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+  link.href = URL.createObjectURL(new Blob([madeBytes()], { type: 'application/pdf' }));
   link.click();
+}
+function saveAndLetGo() {
+  var link = document.createElement('a');
+  link.download = 'let go.pdf';
+  link.href = URL.createObjectURL(new Blob([madeBytes()], { type: 'application/pdf' }));
+  link.click();
+  URL.revokeObjectURL(link.href);
+}
+function saveTwice() {
+  ['first', 'second'].forEach(function (which) {
+    var link = document.createElement('a');
+    link.download = 'twice.txt';
+    link.href = URL.createObjectURL(new Blob([which + ' of two'], { type: 'text/plain' }));
+    link.click();
+  });
 }
 </script>`;
 }
@@ -200,6 +234,18 @@ function page(title, { next, extra = '' } = {}) {
 <main id="content"><h1>${title}</h1>${next ? `<a id="next" href="${next}">Next page</a>` : ''}${extra}</main>
 <button id="myBtn">Top</button>
 </body></html>`;
+}
+
+/** A posted form's fields, urlencoded or multipart, as ASP.NET reads either. */
+function formFields(type, body) {
+  const boundary = /multipart\/form-data;\s*boundary=(.+)$/i.exec(type)?.[1];
+  if (!boundary) return new URLSearchParams(body);
+  const fields = new URLSearchParams();
+  for (const part of body.split(`--${boundary}`)) {
+    const match = /name="([^"]+)"\r\n\r\n([^]*)\r\n$/.exec(part);
+    if (match) fields.append(match[1], match[2]);
+  }
+  return fields;
 }
 
 function portalRoutes(req, res, privacyPolicy) {
@@ -246,7 +292,7 @@ ${PRINTABLE_REPORT}`,
       let body = '';
       req.on('data', (c) => (body += c));
       req.on('end', () => {
-        const fields = new URLSearchParams(body);
+        const fields = formFields(req.headers['content-type'] ?? '', body);
         if (fields.get('__EVENTTARGET') !== 'btnRecord') return html(page('Downloads'));
         const khasra = fields.get('khasra') ?? '';
         const file = downloadFiles(khasra).posted;
@@ -287,6 +333,29 @@ ${PRINTABLE_REPORT}`,
         'content-type': 'application/pdf',
         'content-disposition': 'attachment; filename="frame record.pdf"',
         'content-length': file.length,
+      });
+      res.end(file);
+      return undefined;
+    }
+    case '/scripts/FileSaver.min.js':
+      // FileSaver.js itself, as portals serve it.
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      res.end(readFileSync(FILE_SAVER));
+      return undefined;
+    case '/files/Report.aspx': {
+      // A server page that answers a PDF, named as ASP.NET names it, or not at all.
+      const file = downloadFiles().pdf;
+      const names = {
+        // Percent-encoded UTF-8 in a plain filename: "खसरा 7.pdf".
+        encoded: 'attachment; filename=%E0%A4%96%E0%A4%B8%E0%A4%B0%E0%A4%BE%207.pdf',
+        // A semicolon and a path inside quotes.
+        raw: 'attachment; filename="../khasra;7.pdf"',
+      };
+      const disposition = names[url.searchParams.get('kind')];
+      res.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-length': file.length,
+        ...(disposition && { 'content-disposition': disposition }),
       });
       res.end(file);
       return undefined;

@@ -102,8 +102,14 @@ export class ChromiumWebView extends WebViewSide {
     // RNCWebView.java:327-366: `window.ReactNativeWebView.postMessage` is the bridge, in
     // every frame (RNCWebView.java:251-264, a web message listener for "*"), given with
     // the sender's origin.
+    // Each message is delivered in its turn among the page's events, as Android's UI
+    // thread hands both to JavaScript in the order they came.
     await view.context.exposeBinding('__korvanaBridge', ({ frame: from }, data) => {
-      view.messages.push({ data: String(data), origin: originOf(from.url()) });
+      const origin = originOf(from.url());
+      view.pending.push(() => {
+        view.delivered.push(String(data));
+        return view.postMessage(String(data), origin);
+      });
     });
     await view.context.addInitScript(() => {
       window.ReactNativeWebView = { postMessage: (data) => window.__korvanaBridge(String(data)) };
@@ -124,7 +130,6 @@ export class ChromiumWebView extends WebViewSide {
 
   constructor(app, node) {
     super(app, node);
-    this.messages = [];
     /** Every bridge message the app has been given, in order. */
     this.delivered = [];
     this.pending = [];
@@ -173,7 +178,12 @@ export class ChromiumWebView extends WebViewSide {
       // the server's own origin (which never asks across origins) stands for none.
       answered = { ...headers, 'access-control-allow-origin': new URL(request.url()).origin };
     }
-    await route.fulfill({ response, headers: answered }).catch(() => {});
+    await route.fulfill({ response, headers: answered }).catch(async (error) => {
+      console.error(
+        `bundle test: the page's answer for ${request.url()} could not be given: ${error}`,
+      );
+      await route.abort('failed').catch(() => {});
+    });
   }
 
   /**
@@ -299,15 +309,10 @@ export class ChromiumWebView extends WebViewSide {
       if (Date.now() > limit) throw new Error('the page did not get there within 30 s');
       const step = this.pending.shift();
       if (step) await step();
-      const messages = this.messages.splice(0);
-      for (const { data, origin } of messages) {
-        this.delivered.push(data);
-        await this.postMessage(data, origin);
-      }
       await this.keepPace();
       await this.evaluations;
-      if (!step && !messages.length) await new Promise((resolve) => setTimeout(resolve, 25));
-      quiet = finished && !step && !messages.length && until() ? quiet + 1 : 0;
+      if (!step) await new Promise((resolve) => setTimeout(resolve, 25));
+      quiet = finished && !step && until() ? quiet + 1 : 0;
     }
     await done;
     await this.keepPace();

@@ -639,6 +639,63 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
       'share sheet',
     ],
   ];
+  // Portals' habits: a multipart post back, names as servers send them, FileSaver.js.
+  DOWNLOADS.push(
+    [
+      'an attachment answered to a multipart post back',
+      (page) => page.locator('#post-multipart').click(),
+      /^https:\/\/[^/]+\/User\/downloads\.aspx$/,
+      'record 9_1.pdf',
+      downloadFiles('9/1').posted,
+      'application/pdf',
+      'viewer',
+    ],
+    [
+      'a file named in percent-encoding, as ASP.NET names it',
+      (page) => page.locator('#encoded-name').click(),
+      /\/files\/Report\.aspx\?id=7&kind=encoded$/,
+      'खसरा 7.pdf',
+      served.pdf,
+      'application/pdf',
+      'viewer',
+    ],
+    [
+      'a file named with a semicolon and a path inside',
+      (page) => page.locator('#raw-name').click(),
+      /\/files\/Report\.aspx\?id=7&kind=raw$/,
+      'khasra;7.pdf',
+      served.pdf,
+      'application/pdf',
+      'viewer',
+    ],
+    [
+      'a PDF a server page sends with no name, named for its type',
+      (page) => page.locator('#no-name').click(),
+      /\/files\/Report\.aspx\?id=7$/,
+      'Report.pdf',
+      served.pdf,
+      'application/pdf',
+      'viewer',
+    ],
+    [
+      'a blob saved by FileSaver.js itself',
+      (page) => page.locator('#file-saver').click(),
+      /^blob:https:\/\//,
+      'saved by FileSaver.pdf',
+      served.made,
+      'application/pdf',
+      'viewer',
+    ],
+    [
+      'a blob the page lets go of in the click’s own task',
+      (page) => page.locator('#let-go').click(),
+      /^blob:https:\/\//,
+      'let go.pdf',
+      served.made,
+      'application/pdf',
+      'viewer',
+    ],
+  );
   // Each kind as the page's first script arrives at the document's start; the post back
   // also late and never, when the app's own sends bring the download script.
   const DOWNLOAD_CASES = [
@@ -869,4 +926,26 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
           await view.close();
         }
       }));
+
+  it('saves two files of one name that one tap starts, the second once the citizen says so, each whole beside the other', () =>
+    phone(async (app) => {
+      const view = await openDownloads(app);
+      try {
+        await view.act(
+          (page) => page.locator('#two-of-a-name').click(),
+          () => saidOnScreen(app, 'This page wants to save another file'),
+        );
+        await view.act(
+          () => app.tap('सहेजें / Save'),
+          () => app.texts().filter((text) => text.startsWith('File saved: ')).length === 2,
+        );
+        const kept = app.native.files.downloads();
+        assert.deepEqual(
+          Object.fromEntries(Object.entries(kept).map(([name, bytes]) => [name, String(bytes)])),
+          { 'twice.txt': 'first of two', 'twice (1).txt': 'second of two' },
+        );
+      } finally {
+        await view.close();
+      }
+    }));
 });
