@@ -60,4 +60,36 @@ describe('the print script’s stand-in window, in Chromium', { timeout: 60_000 
         await context.close();
       }
     });
+
+  for (const mode of ['bridge', 'browser'])
+    it(`gives its document the window’s own location, which sends the page itself on (${mode})`, async () => {
+      const context = await browser.newContext();
+      try {
+        await context.addInitScript(() => {
+          window.ReactNativeWebView = { postMessage: () => {} };
+        });
+        await context.addInitScript({ content: printPageScript({ mode, token: 'top' }) });
+        const page = await context.newPage();
+        await page.goto(url);
+        const seen = await page.evaluate(() => {
+          const w = window.open('');
+          return {
+            same: w.document.location === w.location,
+            href: w.document.location.href,
+            windowHref: w.location.href,
+          };
+        });
+        assert.deepEqual(seen, { same: true, href: seen.windowHref, windowHref: seen.windowHref });
+        // Sent on through its document, the stand-in is closed and the page itself goes.
+        await Promise.all([
+          page.waitForURL(`${url}next`),
+          page.evaluate(() => {
+            const w = window.open('');
+            w.document.location.assign('/next');
+          }),
+        ]);
+      } finally {
+        await context.close();
+      }
+    });
 });

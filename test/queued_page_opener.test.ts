@@ -54,6 +54,11 @@ describe('the home screen’s way to its pages', () => {
           if (stack) expect(stack.pages).toEqual(model);
         }
       }),
+      {
+        // Two different pages tapped before the stack is there, which small random arrays
+        // rarely give: a queue played back in any order but the taps' fails here.
+        examples: [[[{ push: 1 }, { push: 2 }, { push: 3 }, 'stack ready']]],
+      },
     );
   });
 });
