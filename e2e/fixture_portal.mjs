@@ -184,6 +184,7 @@ function downloadsPage() {
 <button id="let-go" type="button" onclick="saveAndLetGo()">Made, let go at once</button>
 <button id="two-of-a-name" type="button" onclick="saveTwice()">Two of one name</button>
 <script src="/scripts/FileSaver.min.js"></script>
+<a id="too-large" href="/files/large-map.pdf">A map over the limit</a>
 <a id="other-origin-file" href="https://revenue.cg.nic.in/files/map-sheet.pdf">Another host's map sheet</a>
 <iframe id="other-frame" src="https://other.example.test/User/frame.aspx" title="Another site"></iframe>
 <iframe id="files-frame" src="/User/frame_files.aspx" title="Files"></iframe>
@@ -357,6 +358,13 @@ ${PRINTABLE_REPORT}`,
         'content-length': file.length,
         ...(disposition && { 'content-disposition': disposition }),
       });
+      res.end(file);
+      return undefined;
+    }
+    case '/files/large-map.pdf': {
+      // Over the app's 25 MB, and saying so: a phone refuses it from its length alone.
+      const file = Buffer.alloc(25 * 1024 * 1024 + 1, 7);
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': file.length });
       res.end(file);
       return undefined;
     }

@@ -948,4 +948,33 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
         await view.close();
       }
     }));
+
+  it('refuses a file whose length is over the limit, asking the page for nothing and keeping nothing', () =>
+    phone(async (app) => {
+      const view = await openDownloads(app);
+      try {
+        const asked = phoneReachesPortal(app);
+        await view.act(
+          (page) => page.locator('#too-large').click(),
+          () => saidOnScreen(app, 'could not be saved'),
+        );
+        assert.ok(
+          saidOnScreen(app, 'The file could not be saved: The file is larger than 25 MB'),
+          app.texts().join(' | '),
+        );
+        assert.equal(view.fileDownloads[0].contentLength, 25 * 1024 * 1024 + 1);
+        assert.deepEqual(
+          view.delivered.filter(
+            (data) => data.includes('"download"') && data.includes('"accepted"'),
+          ),
+          [],
+          'the page was asked to read nothing',
+        );
+        assert.deepEqual(asked, []);
+        assert.deepEqual(app.native.files.downloads(), {});
+        assert.deepEqual(app.native.files.sharedDownloads(), {});
+      } finally {
+        await view.close();
+      }
+    }));
 });

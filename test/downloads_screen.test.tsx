@@ -98,6 +98,25 @@ describe('the Downloads screen', () => {
     expect(talkBackReaches(screen.getByLabelText(/^b\.pdf, /))).toBe(true);
   });
 
+  it('lets a row grow with the largest text and reach TalkBack and a keyboard as one target with its menu', async () => {
+    const app = renderApp();
+    await save(app.files, [`${'खसरा विवरण '.repeat(8)}.pdf`, 10]);
+    await openDownloads();
+    const row = screen.getByLabelText(/^खसरा विवरण /);
+    for (const text of [
+      ...screen.getAllByText(/^खसरा विवरण /, { includeHiddenElements: true }),
+      screen.getByText(/^10 B · /),
+    ]) {
+      // Neither cut to a line nor held from the system's font size.
+      expect(text.props.numberOfLines).toBeUndefined();
+      expect(text.props.maxFontSizeMultiplier ?? Infinity).toBeGreaterThanOrEqual(2);
+    }
+    for (const target of [row, screen.getByLabelText(/^More options for खसरा/)]) {
+      expect(target.props.accessible).toBe(true);
+      expect(target.props.focusable).not.toBe(false);
+    }
+  });
+
   it.each([
     ['the folder cannot be listed', 'list', 'The list of files could not be read'],
     ['no app opens or shares the file', 'open', 'No app on this phone can open or share this file'],
