@@ -347,10 +347,19 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
       async (page, read) => {
         await page.evaluate(() => {
           window.seen = [];
+          // What a wrapper could read of its arguments, objects' contents included.
+          const encode = JSON.stringify;
+          const readable = (value) => {
+            try {
+              return typeof value === 'string' ? value : (encode(value) ?? String(value));
+            } catch {
+              return String(value);
+            }
+          };
           const spy = (owner, name) => {
             const original = owner[name];
             owner[name] = function (...args) {
-              window.seen.push(args.map((a) => String(a)).join(' '));
+              window.seen.push(args.map(readable).join(' '));
               return original.apply(this, args);
             };
           };

@@ -1,14 +1,10 @@
 import * as fc from 'fast-check';
 
-import {
-  fileNameFor,
-  MAX_FILE_NAME_BYTES,
-  nameInDisposition,
-  plainFileName,
-  typeOfName,
-} from '@/pages/download_files';
+import { fileNameFor, nameInDisposition, plainFileName, typeOfName } from '@/pages/download_files';
 
 const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+/** Android's file systems take 255 bytes of a name; the saver may add " (999)". */
+const ANDROID_NAME_BYTES = 255 - ' (999)'.length;
 /** A header as Android's web view hands it on: its bytes, one character each. */
 const asLatin1 = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
 
@@ -76,7 +72,7 @@ describe('the name a file is saved under', () => {
 
   it('keeps a long Hindi name within the bytes Android allows, its extension whole', () => {
     const name = plainFileName(`${'खसरा '.repeat(23)}.pdf`);
-    expect(utf8Bytes(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(utf8Bytes(name)).toBeLessThanOrEqual(ANDROID_NAME_BYTES);
     expect(name).toMatch(/^खसरा .*\.pdf$/);
     // Whole characters: the cut never splits one.
     expect(Buffer.from(name, 'utf8').toString('utf8')).toBe(name);
@@ -86,7 +82,7 @@ describe('the name a file is saved under', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 400 }), (raw) => {
         const name = plainFileName(raw);
-        expect(utf8Bytes(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+        expect(utf8Bytes(name)).toBeLessThanOrEqual(ANDROID_NAME_BYTES);
         expect(name).not.toMatch(/[/\\\u0000-\u001f\u202a-\u202e\u2066-\u2069]|^\./);
         expect(name.trim()).toBe(name);
         expect(name.length).toBeGreaterThan(0);

@@ -240,6 +240,22 @@ describe('a download on a service page', () => {
     expect(saved(files)).toEqual({ [name]: 1000 });
   });
 
+  it('opens a file as the type its name says, never as the app package a server claims', async () => {
+    const { download, settle, files } = await openPage();
+    const page = (await download({
+      downloadUrl: PAGE_URL,
+      contentDisposition: 'attachment; filename="khasra\u202efdp.apk"',
+    }))!;
+    page.serve(PDF.subarray(0, 10), { mimeType: 'application/vnd.android.package-archive' });
+    await settle();
+    expect(screen.getByText('File saved: khasrafdp.apk')).toBeTruthy();
+    fireEvent.press(screen.getByText('खोलें / Open'));
+    await settle();
+    expect(files.opened).toEqual([
+      expect.objectContaining({ name: 'khasrafdp.apk', mimeType: 'application/octet-stream' }),
+    ]);
+  });
+
   it('tells of a file again once saved, when its saving notice was put away', async () => {
     const { download, settle } = await openPage();
     const page = (await download({ downloadUrl: PAGE_URL }))!;

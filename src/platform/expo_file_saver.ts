@@ -55,6 +55,8 @@ interface Reservation {
  */
 export function expoFileSaver(): FileSaver {
   const reserved = new Set<string>();
+  // Partial files are named by the run that wrote them, so one run's never is another's.
+  const run = Date.now().toString(36);
   let partials = 0;
   let folders: Promise<{ dir: string; partialDir: string }> | null = null;
 
@@ -89,7 +91,7 @@ export function expoFileSaver(): FileSaver {
         continue;
       }
       partials += 1;
-      return { name: candidate, uri, partial: `${partialDir}${partials}.part` };
+      return { name: candidate, uri, partial: `${partialDir}${run}-${partials}.part` };
     }
     throw new Error(`no free name for ${name}`);
   }
