@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BehindDialog } from '../material/behind_dialog';
@@ -14,6 +14,7 @@ import { describeError } from '../platform/debug_log';
 import type { SavedFile, StoredFile } from '../platform/file_saver';
 import { usePorts } from '../platform/ports';
 import { MoreIcon } from '../shared/app_bar_icons';
+import { ScrollArea } from '../material/scroll_area';
 import { typeOfName } from './download_files';
 import { PageAppBar } from './page_app_bar';
 import { PROBLEMS } from './save_download';
@@ -107,23 +108,20 @@ export function DownloadsScreen({
         ) : listed.length === 0 ? (
           <Message hindi="अभी कोई फ़ाइल सहेजी नहीं गई है" english="No files have been saved yet" />
         ) : (
-          <FlatList
-            data={listed}
-            keyExtractor={(file) => file.uri}
-            contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
-            ListHeaderComponent={
-              <Text style={[typescale.bodySmall, styles.summary]} testID="downloads-used">
-                {`${listed.length} ${listed.length === 1 ? 'file' : 'files'}, ${sizeText(used)} used`}
-              </Text>
-            }
-            renderItem={({ item }) => (
+          // A citizen's records run to tens, not thousands: a plain scroll holds them.
+          <ScrollArea contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}>
+            <Text style={[typescale.bodySmall, styles.summary]} testID="downloads-used">
+              {`${listed.length} ${listed.length === 1 ? 'file' : 'files'}, ${sizeText(used)} used`}
+            </Text>
+            {listed.map((file) => (
               <FileRow
-                file={item}
-                onOpen={() => open(item)}
-                onMenu={() => setAsking({ file: item, step: 'menu' })}
+                key={file.uri}
+                file={file}
+                onOpen={() => open(file)}
+                onMenu={() => setAsking({ file, step: 'menu' })}
               />
-            )}
-          />
+            ))}
+          </ScrollArea>
         )}
         {problem && (
           <Text style={[typescale.bodyMedium, styles.problem]} accessibilityLiveRegion="polite">
