@@ -4,6 +4,9 @@
 // node_modules/react-native-google-mobile-ads/android/src/. The ad network and
 // the person in front of the ad are the test's: it answers each load, and
 // closes each ad shown.
+import nativeAnswers from './native_answers.js';
+
+const { checkKeys } = nativeAnswers;
 
 /** ReactNativeGoogleMobileAdsEvent.java:26: the interstitials' event name. */
 const INTERSTITIAL_EVENT = 'google_mobile_ads_interstitial_event';
@@ -62,6 +65,8 @@ class EventChannel {
   /** :134-148: to RCTDeviceEventEmitter as `rnapp_<name>`, the body as getEventBody() makes it. */
   emit(event) {
     if (!this.jsReady) return false;
+    // ReactNativeGoogleMobileAdsEvent.java:81-88: the event's map.
+    checkKeys('ReactNativeGoogleMobileAdsEvent.java:81-88', event);
     this.native.callJs('RCTDeviceEventEmitter', 'emit', [`rnapp_${event.eventName}`, event]);
     return true;
   }
@@ -126,8 +131,9 @@ export class AdsSide {
   /** :65-80 sendAdEvent, through ReactNativeGoogleMobileAdsCommon.java:341-362. */
   sendAdEvent(type, requestId, adUnitId, { error, data } = {}) {
     const body = { type };
-    if (error) body.error = error;
+    if (error) body.error = checkKeys('ReactNativeGoogleMobileAdsCommon.java:149-162', error);
     if (data) body.data = data;
+    checkKeys('ReactNativeGoogleMobileAdsCommon.java:341-362', body);
     this.channel.send({ eventName: INTERSTITIAL_EVENT, requestId, adUnitId, body });
   }
 

@@ -931,8 +931,17 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
     phone(async (app) => {
       const view = await openDownloads(app);
       try {
+        // A finger's tap: down, then up once the page has told the app of it, as a real
+        // tap's touch start comes well before its click.
         await view.act(
-          (page) => page.locator('#two-of-a-name').click(),
+          async (page) => {
+            const box = await page.locator('#two-of-a-name').boundingBox();
+            await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+            await page.mouse.down();
+            for (let i = 0; i < 600 && !view.delivered.some((d) => d.includes('"gesture"')); i++)
+              await new Promise((resolve) => setTimeout(resolve, 25));
+            await page.mouse.up();
+          },
           () => saidOnScreen(app, 'This page wants to save another file'),
         );
         await view.act(

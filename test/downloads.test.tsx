@@ -4,6 +4,7 @@ import { NativeWebView } from '@/platform/native_web_view';
 import { MAX_DOWNLOAD_BYTES } from '@/platform/download_limit';
 import { PAGE_ANSWER_MS, READ_IDLE_MS } from '@/pages/save_download';
 import { samagraTiles } from '@/home/service_tiles';
+import type * as NativeAnswers from '../phone/native_answers';
 import type { FakeFileSaver } from './fakes/fake_file_saver';
 import { dispatchedCommands } from './fakes/web_view_native';
 import { renderApp } from './render_app';
@@ -15,6 +16,8 @@ import { renderApp } from './render_app';
  * does: accepted, begin, base64 chunks, end, or a failure.
  */
 const commands = dispatchedCommands;
+/** The download event's map holds only what the patched library puts in it. */
+const { checkKeys } = jest.requireActual<typeof NativeAnswers>('../phone/native_answers');
 /* eslint-disable @typescript-eslint/no-require-imports -- a mock's factory loads its module */
 jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
   require('./fakes/web_view_native').recordingRendererProxy(),
@@ -108,7 +111,7 @@ async function openPage(tile = SERVICE_TILE) {
   /** Starts a download; the page's side of its read, where the page was asked to read it. */
   const download = async (event: NativeDownload, origin = new URL(PAGE_URL).origin) => {
     const asked = commands.length;
-    send('fileDownload', event);
+    send('fileDownload', checkKeys('RNCWebView.java:486-495', event));
     await settle();
     const call = commands
       .slice(asked)
