@@ -182,7 +182,7 @@ function downloadsPage() {
 <a id="no-name" href="/files/Report.aspx?id=7">A server page's file</a>
 <button id="file-saver" type="button" onclick="saveAs(new Blob([madeBytes()], { type: 'application/pdf' }), 'saved by FileSaver.pdf')">FileSaver.js</button>
 <button id="let-go" type="button" onclick="saveAndLetGo()">Made, let go at once</button>
-<button id="two-of-a-name" type="button" onclick="saveTwice()">Two of one name</button>
+<button id="one-of-a-name" type="button" onclick="saveOneOfTwo()">One of two of a name</button>
 <script src="/scripts/FileSaver.min.js"></script>
 <a id="too-large" href="/files/large-map.pdf">A map over the limit</a>
 <a id="other-origin-file" href="https://revenue.cg.nic.in/files/map-sheet.pdf">Another host's map sheet</a>
@@ -211,15 +211,13 @@ function saveAndLetGo() {
   link.click();
   URL.revokeObjectURL(link.href);
 }
-function saveTwice() {
-  ['first', 'second'].forEach(function (which) {
-    var link = document.createElement('a');
-    link.download = 'twice.txt';
-    link.href = URL.createObjectURL(new Blob([which + ' of two'], { type: 'text/plain' }));
-    link.click();
-  });
-}
-</script>`;
+var savedOfTwo = 0;
+function saveOneOfTwo() {
+  var link = document.createElement('a');
+  link.download = 'twice.txt';
+  link.href = URL.createObjectURL(new Blob([(++savedOfTwo === 1 ? 'first' : 'second') + ' of two'], { type: 'text/plain' }));
+  link.click();
+}</script>`;
 }
 
 function page(title, { next, extra = '' } = {}) {

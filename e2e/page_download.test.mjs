@@ -380,7 +380,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
     );
   });
 
-  it('tells the app of a person’s tap, at most once a second, and of no event a script dispatches', async () => {
+  it('tells the app of a person’s tap, at most once in 250 ms, and of no event a script dispatches', async () => {
     await withPage(async (page) => {
       const gestures = () =>
         page.evaluate(
@@ -393,7 +393,10 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
       assert.equal(await gestures(), 0, 'a script’s events are not a person’s');
       await page.mouse.click(5, 5);
       await page.mouse.click(6, 6);
-      assert.equal(await gestures(), 1, 'two taps within a second are told once');
+      assert.equal(await gestures(), 1, 'two taps at once are told once');
+      await page.waitForTimeout(300);
+      await page.mouse.click(7, 7);
+      assert.equal(await gestures(), 2, 'a tap after a pause is told again');
       const [message] = (await page.evaluate(() => window.sent)).map((t) => JSON.parse(t));
       assert.deepEqual(message, { korvana: 'gesture', token: 'top' });
     });

@@ -306,7 +306,10 @@ export class ChromiumWebView extends WebViewSide {
     const limit = Date.now() + 30_000;
     // Until then, and a quiet round after: an event can follow the promise it settled.
     for (let quiet = 0; quiet < 2;) {
-      if (Date.now() > limit) throw new Error('the page did not get there within 30 s');
+      if (Date.now() > limit)
+        throw new Error(
+          `the page did not get there within 30 s: ${this.pending.length} events waiting; on screen: ${this.app.texts().join(' | ')}`,
+        );
       const step = this.pending.shift();
       if (step) await step();
       await this.keepPace();

@@ -858,6 +858,10 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
         assert.ok(saidOnScreen(app, 'File saved: खसरा 42.pdf'), app.texts().join(' | '));
         const kept = app.native.files.downloads();
         assert.equal(sha256(kept['खसरा 42.pdf']), sha256(served.linked));
+        assert.equal(
+          sha256(app.native.files.sharedDownloads()['Korvana/खसरा 42.pdf']),
+          sha256(served.linked),
+        );
         assert.equal(asked.length, 1);
         assert.match(asked[0].Cookie, /ASP\.NET_SessionId=korvana-fixture/);
         assert.equal(asked[0]['User-Agent'], await view.page.evaluate(() => navigator.userAgent));
@@ -914,6 +918,9 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
           const kept = app.native.files.downloads();
           assert.deepEqual(Object.keys(kept), [name]);
           assert.equal(sha256(kept[name]), sha256(bytes));
+          const inPhoneDownloads = app.native.files.sharedDownloads();
+          assert.deepEqual(Object.keys(inPhoneDownloads), [`Korvana/${name}`]);
+          assert.equal(sha256(inPhoneDownloads[`Korvana/${name}`]), sha256(bytes));
           assert.deepEqual(
             asked.map((a) => a.url),
             fetchedByPhone,
@@ -927,32 +934,32 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
         }
       }));
 
-  it('saves two files of one name that one tap starts, the second once the citizen says so, each whole beside the other', () =>
+  // One tap saves one file of the name: Chromium's own limit on several downloads from one
+  // tap (which Android's web view does not have) can hold back a second, so each is tapped.
+  it('saves two files of one name, tapped one after the other, each whole beside the other in the app and the phone’s Downloads', () =>
     phone(async (app) => {
       const view = await openDownloads(app);
       try {
-        // A finger's tap: down, then up once the page has told the app of it, as a real
-        // tap's touch start comes well before its click.
-        await view.act(
-          async (page) => {
-            const box = await page.locator('#two-of-a-name').boundingBox();
-            await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-            await page.mouse.down();
-            for (let i = 0; i < 600 && !view.delivered.some((d) => d.includes('"gesture"')); i++)
-              await new Promise((resolve) => setTimeout(resolve, 25));
-            await page.mouse.up();
-          },
-          () => saidOnScreen(app, 'This page wants to save another file'),
-        );
-        await view.act(
-          () => app.tap('सहेजें / Save'),
-          () => app.texts().filter((text) => text.startsWith('File saved: ')).length === 2,
-        );
-        const kept = app.native.files.downloads();
-        assert.deepEqual(
-          Object.fromEntries(Object.entries(kept).map(([name, bytes]) => [name, String(bytes)])),
-          { 'twice.txt': 'first of two', 'twice (1).txt': 'second of two' },
-        );
+        for (const saved of [1, 2])
+          await view.act(
+            async (page) => {
+              // Apart by more than the page's pause between the taps it tells of.
+              await page.waitForTimeout(300);
+              await page.locator('#one-of-a-name').click();
+            },
+            () => app.texts().filter((text) => text.startsWith('File saved: ')).length === saved,
+          );
+        assert.ok(!saidOnScreen(app, 'This page wants to save another file'), 'each was tapped');
+        const texts = (files) =>
+          Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, String(bytes)]));
+        assert.deepEqual(texts(app.native.files.downloads()), {
+          'twice.txt': 'first of two',
+          'twice (1).txt': 'second of two',
+        });
+        assert.deepEqual(texts(app.native.files.sharedDownloads()), {
+          'Korvana/twice.txt': 'first of two',
+          'Korvana/twice (1).txt': 'second of two',
+        });
       } finally {
         await view.close();
       }

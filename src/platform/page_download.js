@@ -267,12 +267,13 @@ function (token, chunkBytes, maxBytes) {
     );
   }
 
-  // A person's tap or key press in the document, told to the app (at most once a
-  // second): a download a page starts with none since the last is asked about first.
-  // Events a script dispatches are not trusted, and are not told.
+  // A person's tap or key press in the document, told to the app (at most once in
+  // 250 ms, quicker than two deliberate taps): a download a page starts with none since
+  // the last is asked about first. Events a script dispatches are not trusted, and are
+  // not told.
   var lastGesture = 0;
   function gesture(event) {
-    if (!event.isTrusted || Date.now() - lastGesture < 1000) return;
+    if (!event.isTrusted || Date.now() - lastGesture < 250) return;
     lastGesture = Date.now();
     send({ korvana: 'gesture', token: token });
   }
