@@ -28,16 +28,25 @@ describe('the print script’s stand-in window, in Chromium', { timeout: 60_000 
     await new Promise((resolve) => server?.close(resolve));
   });
 
+  /** The report in a page of its own, with the print script in `mode`. */
+  async function withReport(mode, test) {
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript(() => {
+        window.ReactNativeWebView = { postMessage: () => {} };
+      });
+      await context.addInitScript({ content: printPageScript({ mode, token: 'top' }) });
+      const page = await context.newPage();
+      await page.goto(url);
+      await test(page);
+    } finally {
+      await context.close();
+    }
+  }
+
   for (const mode of ['bridge', 'browser'])
     it(`gives a listener added through the window or its document to that one (${mode})`, async () => {
-      const context = await browser.newContext();
-      try {
-        await context.addInitScript(() => {
-          window.ReactNativeWebView = { postMessage: () => {} };
-        });
-        await context.addInitScript({ content: printPageScript({ mode, token: 'top' }) });
-        const page = await context.newPage();
-        await page.goto(url);
+      await withReport(mode, async (page) => {
         const heard = await page.evaluate(() => {
           const w = window.open('');
           const heard = [];
@@ -56,21 +65,12 @@ describe('the print script’s stand-in window, in Chromium', { timeout: 60_000 
           sameMethod: true,
           documentAsked: true,
         });
-      } finally {
-        await context.close();
-      }
+      });
     });
 
   for (const mode of ['bridge', 'browser'])
     it(`gives its document the window’s own location, which sends the page itself on (${mode})`, async () => {
-      const context = await browser.newContext();
-      try {
-        await context.addInitScript(() => {
-          window.ReactNativeWebView = { postMessage: () => {} };
-        });
-        await context.addInitScript({ content: printPageScript({ mode, token: 'top' }) });
-        const page = await context.newPage();
-        await page.goto(url);
+      await withReport(mode, async (page) => {
         const seen = await page.evaluate(() => {
           const w = window.open('');
           return {
@@ -88,8 +88,6 @@ describe('the print script’s stand-in window, in Chromium', { timeout: 60_000 
             w.document.location.assign('/next');
           }),
         ]);
-      } finally {
-        await context.close();
-      }
+      });
     });
 });
