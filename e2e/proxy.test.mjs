@@ -553,19 +553,27 @@ describe('static files by any spelling of their path', () => {
 });
 
 describe('memory', () => {
+  // Four 100 MB pages at once, rewritten as they stream. What is measured does
+  // not hang on when the collector runs: resident memory does (a busy machine
+  // lets garbage pile up), so it is only printed.
   it('stays bounded with four 100 MB pages at once', async () => {
     const MB = 1024 * 1024;
-    const chunk = Buffer.from(
-      `<p><a href="http://${'{host}'}/next">next</a></p>`.padEnd(64 * 1024, ' '),
-    );
+    const PAGE_BYTES = 100 * MB;
+    const chunk = `<p><a href="http://{host}/next">next</a></p>`.padEnd(64 * 1024, ' ');
+    const pages = [];
     const big = http.createServer((req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
-      const body = Buffer.from(chunk.toString().replace('{host}', bigHost));
-      let sent = 0;
+      const body = Buffer.from(chunk.replace('{host}', bigHost));
+      const page = { sent: 0, held: false };
+      pages.push(page);
       const more = () => {
-        while (sent < 100 * MB) {
-          sent += body.length;
-          if (!res.write(body)) return void res.once('drain', more);
+        page.held = false;
+        while (page.sent < PAGE_BYTES) {
+          page.sent += body.length;
+          if (!res.write(body)) {
+            page.held = true;
+            return void res.once('drain', more);
+          }
         }
         res.end();
       };
@@ -574,23 +582,42 @@ describe('memory', () => {
     const bigHost = `127.0.0.1:${await listen(big)}`;
     // The preview server in a process of its own, so that its memory alone is measured.
     const server = await startPreviewProcess({ root, hosts: new Map([[bigHost, 'http']]) });
-    const { port } = server;
     try {
-      const before = server.memory().peak;
+      const heldBefore = await server.held();
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          fetch(`http://127.0.0.1:${server.port}/proxy/${bigHost}/page`),
+        ),
+      );
+      // Nobody reads: the proxy must stop taking the pages once its buffers are full.
+      const heldBack = () => pages.length === 4 && pages.every((page) => page.held);
+      const settled = () =>
+        pages.length === 4 && pages.every((page) => page.held || page.sent >= PAGE_BYTES);
+      while (!settled()) await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.ok(heldBack(), 'a page the browser does not read is held back at its server');
+      const inFlight = pages.map((page) => page.sent / MB);
+      for (const sent of inFlight)
+        assert.ok(sent < 32, `${sent.toFixed(0)} MB taken of a page unread`);
+
       const sizes = await Promise.all(
-        Array.from({ length: 4 }, async () => {
-          const answer = await fetch(`http://127.0.0.1:${port}/proxy/${bigHost}/page`);
+        answers.map(async (answer) => {
           let size = 0;
           for await (const part of answer.body) size += part.length;
           return size;
         }),
       );
-      const after = server.memory().peak;
+      for (const size of sizes) assert.ok(size >= PAGE_BYTES, `a whole page (${size} bytes)`);
+      const heldAfter = await server.held();
       console.log(
-        `# preview server peak RSS: ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after 4 x 100 MB pages`,
+        `# preview server: ${inFlight.map((sent) => sent.toFixed(0)).join(', ')} MB taken of each page unread; ` +
+          `${heldBefore.toFixed(0)} MB held before, ${heldAfter.toFixed(0)} MB after; ` +
+          `peak RSS ${server.memory().peak.toFixed(0)} MB`,
       );
-      for (const size of sizes) assert.ok(size >= 100 * MB, `a whole page (${size} bytes)`);
-      assert.ok(after < 350, `peak RSS ${after.toFixed(0)} MB`);
+      assert.ok(
+        heldAfter - heldBefore < 16,
+        `${(heldAfter - heldBefore).toFixed(0)} MB kept after`,
+      );
     } finally {
       server.stop();
       big.close();
