@@ -4,12 +4,35 @@
 // preview and development servers and the app itself all read it as it is.
 const defaults = require('../src/shared/setting_defaults.json');
 
-/** Role → the setting that names its host, and the scheme of its addresses. */
+/**
+ * Role → the setting that names its host, the scheme of its addresses, and
+ * what it is called in English and in Hindi.
+ */
 const HOST_ROLES = {
-  portal: { setting: 'EXPO_PUBLIC_PORTAL_HOST', scheme: 'https', name: 'the land-record portal' },
-  reports: { setting: 'EXPO_PUBLIC_REPORTS_HOST', scheme: 'https', name: 'the revenue reports' },
-  map: { setting: 'EXPO_PUBLIC_MAP_HOST', scheme: 'http', name: 'the map service' },
-  privacy: { setting: 'EXPO_PUBLIC_PRIVACY_HOST', scheme: 'https', name: 'the privacy policy' },
+  portal: {
+    setting: 'EXPO_PUBLIC_PORTAL_HOST',
+    scheme: 'https',
+    name: 'the land-record portal',
+    hindiName: 'भू-अभिलेख पोर्टल',
+  },
+  reports: {
+    setting: 'EXPO_PUBLIC_REPORTS_HOST',
+    scheme: 'https',
+    name: 'the revenue reports',
+    hindiName: 'राजस्व रिपोर्ट',
+  },
+  map: {
+    setting: 'EXPO_PUBLIC_MAP_HOST',
+    scheme: 'http',
+    name: 'the map service',
+    hindiName: 'नक्शा सेवा',
+  },
+  privacy: {
+    setting: 'EXPO_PUBLIC_PRIVACY_HOST',
+    scheme: 'https',
+    name: 'the privacy policy',
+    hindiName: 'निजता नीति',
+  },
 };
 
 /**
@@ -84,14 +107,22 @@ function allowedHosts(env) {
   return hosts;
 }
 
-/** What each host serves, by name (`the map service`), for messages a person reads. */
+/** What each host serves, by name in English and Hindi (`the map service`, `नक्शा सेवा`), for messages a person reads. */
 function hostRoleNames(env) {
-  const names = new Map();
+  const roles = new Map();
   for (const [role, host] of Object.entries(hostsByRole(env))) {
     const key = host.toLowerCase();
-    names.set(key, [...(names.get(key) ?? []), HOST_ROLES[role].name]);
+    roles.set(key, [...(roles.get(key) ?? []), HOST_ROLES[role]]);
   }
-  return new Map([...names].map(([host, roles]) => [host, roles.join(' and ')]));
+  return new Map(
+    [...roles].map(([host, of]) => [
+      host,
+      {
+        english: of.map((role) => role.name).join(' and '),
+        hindi: of.map((role) => role.hindiName).join(' और '),
+      },
+    ]),
+  );
 }
 
 function parsedUrl(url, base) {

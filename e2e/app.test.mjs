@@ -521,7 +521,7 @@ describe('Hindi marked as Hindi', () => {
       await page.getByText(mapTile.englishTitle, { exact: true }).click();
       await closeAdIfShown(page);
       await page.getByTestId('page-error').waitFor();
-      assert.ok(await page.getByText('यह पेज नहीं खुल सका', { exact: true }).isVisible());
+      assert.ok(await page.getByText('“Bhu-Naksha” नहीं खुल सका', { exact: true }).isVisible());
       const retry = page.getByRole('button', { name: 'फिर से कोशिश करें / Try again' });
       assert.equal(await retry.locator('[lang="hi"]').textContent(), 'फिर से कोशिश करें');
       assert.deepEqual(await unmarked(marked(page)), []);
@@ -543,7 +543,10 @@ describe('Hindi marked as Hindi', () => {
         .evaluate(() => location.assign(location.href.replace(/\/User\/.*$/, '/User/closed.aspx')));
       const shown = frame(page).locator('body');
       await frame(page).locator('a.retry').waitFor();
-      assert.match(await shown.textContent(), /यह पेज अभी नहीं खुल सका.*cannot be reached just now/s);
+      assert.match(
+        await shown.textContent(),
+        /का यह पेज अभी नहीं खुल सका.*cannot be reached just now/s,
+      );
       assert.deepEqual(await unmarked(shown), []);
     });
   });

@@ -126,7 +126,7 @@ before(async () => {
       [rawHost, 'http'],
       ['127.0.0.1:1', 'http'], // nothing listens there
     ]),
-    roles: new Map([['127.0.0.1:1', 'the map service']]),
+    roles: new Map([['127.0.0.1:1', { english: 'the map service', hindi: 'नक्शा सेवा' }]]),
     timeoutMs: 300,
   });
   base = `127.0.0.1:${await listen(preview)}`;
@@ -217,7 +217,7 @@ describe('the preview proxy', () => {
     const page = await answer.text();
     assert.match(
       page,
-      /<h1><span lang="hi">यह पेज अभी नहीं खुल सका<\/span><br>The map service \(127\.0\.0\.1:1\) cannot be reached just now<\/h1>/,
+      /<h1><span lang="hi">नक्शा सेवा \(127\.0\.0\.1:1\) का यह पेज अभी नहीं खुल सका<\/span><br>The map service \(127\.0\.0\.1:1\) cannot be reached just now<\/h1>/,
     );
     assert.match(
       page,

@@ -6,7 +6,10 @@ import { FakeAdCover } from './fakes/fake_ad_cover';
 import { FakeAdClient } from './fakes/fake_ad_client';
 import { FakeDebugLog } from './fakes/fake_debug_log';
 import { FakeFileSaver } from './fakes/fake_file_saver';
+import { FakePhoneSettings } from './fakes/fake_phone_settings';
+import { phoneNetwork } from './fakes/phone_network';
 import { createFakeWebView } from './fakes/fake_web_view';
+import { expoNetworkWatch } from '@/platform/expo_network';
 import { expoPrinter } from '@/platform/expo_printer';
 import type { Ports } from '@/platform/ports';
 
@@ -17,6 +20,8 @@ interface Options {
   strict?: boolean;
   /** The downloads folder, or none (a browser, which saves downloads itself). */
   files?: FakeFileSaver | null;
+  /** Another connection than the phone's on expo-network (one that fails, say). */
+  network?: Ports['network'];
   /** Runs on the fakes before the app starts, to make them fail from the first request. */
   before?(fakes: { ads: FakeAdClient; log: FakeDebugLog; webViews: WebViewFakes }): void;
 }
@@ -29,6 +34,7 @@ export function renderApp({
   strict = false,
   before,
   files = new FakeFileSaver(),
+  network = expoNetworkWatch(),
 }: Options = {}) {
   const ads = new FakeAdClient();
   const log = new FakeDebugLog();
@@ -36,7 +42,18 @@ export function renderApp({
   before?.({ ads, log, webViews });
   // The phone's printer itself: only expo-print's native module is replaced (by jest-expo).
   const printer = expoPrinter();
-  const ports: Ports = { WebView: WebView ?? webViews.WebView, ads, log, printer, files };
+  // The phone's connection itself, on expo-network's native side as its callbacks report.
+  phoneNetwork.reset();
+  const phoneSettings = new FakePhoneSettings();
+  const ports: Ports = {
+    WebView: WebView ?? webViews.WebView,
+    ads,
+    log,
+    printer,
+    files,
+    network,
+    phoneSettings,
+  };
   const app = (current: Ports) => {
     const root = (
       <FakeAdCover ads={ads}>
@@ -64,6 +81,8 @@ export function renderApp({
     log,
     // A case that renders without the folder never reads it.
     files: files as FakeFileSaver,
+    network: phoneNetwork,
+    phoneSettings,
     webViews: webViews.instances,
     webViewFaults: webViews.faults,
     webViewRendering: webViews.rendering,

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type * as NodeCrypto from 'node:crypto';
 
 import type * as NativeScreensFake from './fakes/native_screens';
+import type * as PhoneNetworkFake from './fakes/phone_network';
 
 // The native stack's screens end their transitions as Android's native side does.
 jest.mock('react-native-screens/src/fabric/ScreenNativeComponent', () => {
@@ -30,4 +31,13 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => ({
       jest.requireActual<typeof NodeCrypto>('node:crypto').getRandomValues(array);
     },
   },
+}));
+
+// expo-network's Android module, as its callbacks report the phone's connection
+// (phone/network_side.js): the library's own JavaScript runs on it.
+jest.mock('expo-network/build/ExpoNetwork', () => ({
+  __esModule: true,
+  default: jest
+    .requireActual<typeof PhoneNetworkFake>('./fakes/phone_network')
+    .phoneNetwork.module(),
 }));

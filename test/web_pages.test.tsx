@@ -132,7 +132,7 @@ describe('feedback from the moment a navigation starts', () => {
   });
 });
 
-const ERROR_TEXTS = ['यह पेज नहीं खुल सका', 'The page could not be opened'];
+const ERROR_TEXTS = ['“Bhu-Naksha” नहीं खुल सका', '“Bhu-Naksha” could not be opened'];
 const TRY_AGAIN = 'फिर से कोशिश करें / Try again';
 const showsError = () => screen.queryByTestId('page-error') !== null;
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { hindiProps } from '../material/marked_text';
 import { TextButton } from '../material/text_button';
 import { colors, typescale } from '../material/theme';
+import { shownFailure, type PageFailure, type ShownFailure } from './page_load';
 
 /** A short message in Hindi, then in English, as the app's error views say it. */
 export function TwoLanguageMessage({ hindi, english }: { hindi: string; english: string }) {
@@ -16,15 +17,98 @@ export function TwoLanguageMessage({ hindi, english }: { hindi: string; english:
   );
 }
 
+type TwoLanguages = { hindi: string; english: string };
+
+/** What happened, and what the citizen can do, for each cause (none for a renderer that died). */
+function causeText(shown: ShownFailure, failure: PageFailure): TwoLanguages | null {
+  const later = (hindi: string, english: string) => ({
+    hindi: `${hindi} थोड़ी देर बाद फिर कोशिश करें।`,
+    english: `${english} Try again in a while.`,
+  });
+  switch (shown) {
+    case 'offline':
+      return {
+        hindi: 'फ़ोन इंटरनेट से जुड़ा नहीं है। कनेक्शन लौटते ही पेज अपने-आप खुलेगा।',
+        english:
+          'Your phone is not connected. The page opens by itself when the connection is back.',
+      };
+    case 'no-internet':
+      return {
+        hindi: 'फ़ोन नेटवर्क से जुड़ा है, पर इंटरनेट नहीं चल रहा। इंटरनेट चलते ही पेज अपने-आप खुलेगा।',
+        english:
+          'Your phone is on a network, but the internet is not working. The page opens by itself when it works again.',
+      };
+    case 'portal-down':
+      return later('पोर्टल जवाब नहीं दे रहा।', 'The portal is not answering.');
+    case 'portal-slow':
+      return later('पोर्टल ने समय पर जवाब नहीं दिया।', 'The portal did not answer in time.');
+    case 'certificate':
+      return later(
+        'पोर्टल का सुरक्षा प्रमाणपत्र सही नहीं पाया गया, इसलिए पेज नहीं खोला गया।',
+        'The portal’s security certificate was not accepted, so the page was not opened.',
+      );
+    case 'phone-date':
+      return {
+        hindi:
+          'फ़ोन की तारीख़ या समय शायद ग़लत है, इसलिए पोर्टल का सुरक्षा प्रमाणपत्र जाँचा नहीं जा सका। उन्हें ठीक करके फिर कोशिश करें।',
+        english:
+          'Your phone’s date or time may be wrong, so the portal’s security certificate could not be checked. Set them right, then try again.',
+      };
+    case 'secure-connection':
+      return later(
+        'पोर्टल से सुरक्षित कनेक्शन नहीं बन सका।',
+        'A secure connection to the portal could not be made.',
+      );
+    case 'server-error': {
+      const status =
+        failure.cause === 'load' && failure.error.kind === 'server' ? failure.error.status : 0;
+      return later(
+        `पोर्टल के सर्वर में गड़बड़ी है (त्रुटि ${status})।`,
+        `The portal’s server has a problem (error ${status}).`,
+      );
+    }
+    case 'renderer':
+      return null;
+  }
+}
+
 /**
- * Shown in place of a page that could not be opened: what happened, in Hindi
- * and English, the host that failed, and a way on.
+ * Shown in place of a page that could not be opened: which service, why, in
+ * Hindi and English, the host that failed, and a way on: Try again always, and
+ * the phone's date settings where its clock may be the cause.
  */
-export function PageErrorView({ host, onRetry }: { host: string; onRetry(): void }) {
+export function PageErrorView({
+  title,
+  failure,
+  onRetry,
+  onOpenDateSettings,
+}: {
+  title: string;
+  failure: PageFailure;
+  onRetry(): void;
+  /** Opens the phone's date and time settings; absent where the app cannot. */
+  onOpenDateSettings?(): void;
+}) {
+  const shown = shownFailure(failure);
+  const cause = causeText(shown, failure);
   return (
-    <View style={styles.view} testID="page-error">
-      <TwoLanguageMessage hindi="यह पेज नहीं खुल सका" english="The page could not be opened" />
-      <Text style={[typescale.bodySmall, styles.centred, styles.host]}>{host}</Text>
+    <View style={styles.view} testID="page-error" accessibilityLiveRegion="polite">
+      <TwoLanguageMessage
+        hindi={`“${title}” नहीं खुल सका`}
+        english={`“${title}” could not be opened`}
+      />
+      {cause && (
+        <View testID={`page-error-${shown}`} style={styles.cause}>
+          <Text style={[typescale.bodyMedium, styles.centred]} {...hindiProps}>
+            {cause.hindi}
+          </Text>
+          <Text style={[typescale.bodyMedium, styles.centred]}>{cause.english}</Text>
+        </View>
+      )}
+      <Text style={[typescale.bodySmall, styles.centred, styles.host]}>{failure.host}</Text>
+      {shown === 'phone-date' && onOpenDateSettings && (
+        <TextButton label="तारीख़ और समय / Date and time" onPress={onOpenDateSettings} />
+      )}
       <TextButton label="फिर से कोशिश करें / Try again" onPress={onRetry} />
     </View>
   );
@@ -40,5 +124,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   centred: { textAlign: 'center' },
+  cause: { gap: 4 },
   host: { marginBottom: 8 },
 });

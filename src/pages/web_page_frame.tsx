@@ -4,13 +4,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../material/theme';
 import { PageAppBar } from './page_app_bar';
-import { isCovered, nextPageLoad, pageLoadStart, type PageLoadEvent } from './page_load';
+import { useConnectionWatch } from './connection_watch';
+import {
+  isCovered,
+  needsConnection,
+  nextPageLoad,
+  opensOnReconnect,
+  pageLoadStart,
+  shownFailure,
+  type PageLoadEvent,
+} from './page_load';
 import { PageErrorView } from './page_error_view';
 import { DownloadNotices, usePageDownloads } from './page_downloads';
 import { attempt } from '../platform/attempt';
 import { describeError, type DebugLog } from '../platform/debug_log';
 import { usePorts } from '../platform/ports';
-import type { PrintRequest, WebViewHandle, WebViewOptions } from '../platform/web_view';
+import type { LoadError, PrintRequest, WebViewHandle, WebViewOptions } from '../platform/web_view';
 
 const NO_HEADERS = {};
 
@@ -25,10 +34,11 @@ export const RENDERER_REMAKE_INTERVAL_MS = 30_000;
 
 /**
  * The page's load as shown, and the requests it leads to: the style sheet
- * before a reveal, a new web view for a dead renderer, a retry.
+ * before a reveal, a new web view for a dead renderer, a retry, by a tap or
+ * by itself once the connection that a failed load wanted is back.
  */
 function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void }) {
-  const { log } = usePorts();
+  const { log, network, phoneSettings } = usePorts();
   const [load, setLoad] = useState(pageLoadStart);
   const current = useRef(load);
   const handle = useRef<WebViewHandle | null>(null);
@@ -55,6 +65,8 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
   };
 
   const retry = () => {
+    // Once the page is loading again, a late reopen (the connection, the date settings) has nothing to do.
+    if (!current.current.failure) return;
     const reload = current.current.failure?.cause === 'load' ? handle.current : null;
     apply({ type: 'retry' });
     if (!reload) return;
@@ -64,11 +76,40 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
     });
   };
 
+  const loadFailed = (failedUrl: string, error: LoadError) => {
+    log.write(`Page load failed: ${failedUrl}: ${error.detail}`);
+    apply({ type: 'loadFailed', url: failedUrl, error });
+  };
+
+  const failure = load.failure;
+  useConnectionWatch(
+    network,
+    log,
+    failure?.cause === 'load' && needsConnection(failure.error),
+    (connection, changed) => {
+      const before = current.current.failure;
+      if (!before) return;
+      apply({ type: 'connection', connection });
+      if (changed && connection === 'online' && opensOnReconnect(shownFailure(before))) {
+        log.write(`Connection back: opening ${url} again`);
+        retry();
+      }
+    },
+  );
+
+  // Back from the phone's date settings, the page is opened again with the clock as now set.
+  const openDateSettings = phoneSettings
+    ? () =>
+        attempt(() => phoneSettings.openDateAndTime()).then(retry, (error: unknown) =>
+          log.write(`Date settings did not open: ${describeError(error)}`),
+        )
+    : undefined;
+
   const created = (made: WebViewHandle) => {
     handle.current = made;
   };
 
-  return { load, created, apply, rendererGone, retry };
+  return { load, created, apply, loadFailed, rendererGone, retry, openDateSettings };
 }
 
 /**
@@ -101,7 +142,10 @@ export function WebPageFrame({
 }) {
   const { WebView, log, files } = usePorts();
   const downloads = usePageDownloads(files, log);
-  const { load, created, apply, rendererGone, retry } = usePageLoad({ url, beforeReveal });
+  const { load, created, apply, loadFailed, rendererGone, retry, openDateSettings } = usePageLoad({
+    url,
+    beforeReveal,
+  });
   const covered = isCovered(load);
   // Under the cover or the error view, the web view is out of a screen reader's reach.
   const webViewHidden = covered || load.failure !== null;
@@ -146,7 +190,7 @@ export function WebPageFrame({
                 onProgress();
                 apply({ type: 'progress', percent });
               }}
-              onLoadFailed={(failed) => apply({ type: 'loadFailed', url: failed })}
+              onLoadFailed={loadFailed}
               onRendererGone={rendererGone}
               onDownloadStart={(address) => logDownload(log, address)}
               onDownload={downloads.onDownload}
@@ -160,7 +204,14 @@ export function WebPageFrame({
             <ActivityIndicator size={24} color={colors.primary} accessibilityLabel="Loading" />
           </View>
         )}
-        {load.failure && <PageErrorView host={load.failure.host} onRetry={retry} />}
+        {load.failure && (
+          <PageErrorView
+            title={title}
+            failure={load.failure}
+            onRetry={retry}
+            onOpenDateSettings={openDateSettings}
+          />
+        )}
         <DownloadNotices
           notices={downloads.notices}
           open={downloads.open}

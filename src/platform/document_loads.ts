@@ -1,6 +1,39 @@
-import type { WebViewProps } from './web_view';
+import type { LoadError, WebViewProps } from './web_view';
 
 type LoadEvents = Pick<WebViewProps, 'onLoadStart' | 'onLoadStop' | 'onLoadFailed'>;
+
+/** What the library's `onError` gives on Android: a code and a description. */
+export interface NativeLoadError {
+  code: number;
+  description: string;
+}
+
+// Android's WebViewClient.ERROR_* codes, as RNCWebViewClient.onReceivedError passes them.
+const ERROR_HOST_LOOKUP = -2;
+const ERROR_TIMEOUT = -8;
+const ERROR_FAILED_SSL_HANDSHAKE = -11;
+// SslError's primary errors, which RNCWebViewClient.onReceivedSslError passes as the
+// code (WebViewClient's own codes are all below zero): a certificate not yet valid,
+// expired, or with an invalid date all come of a clock its dates disagree with.
+const SSL_NOTYETVALID = 0;
+const SSL_EXPIRED = 1;
+const SSL_DATE_INVALID = 4;
+const DATE_FAULTS: readonly number[] = [SSL_NOTYETVALID, SSL_EXPIRED, SSL_DATE_INVALID];
+
+/**
+ * The cause of a failed load, from the library's code and description. Chromium
+ * reports a phone with no network as a failed host lookup, and says so in the
+ * description ("net::ERR_INTERNET_DISCONNECTED").
+ */
+export function loadErrorOf({ code, description }: NativeLoadError): LoadError {
+  const detail = `${code} ${description}`;
+  if (code >= 0) return { kind: 'certificate', dateFault: DATE_FAULTS.includes(code), detail };
+  if (code === ERROR_HOST_LOOKUP && description.includes('ERR_INTERNET_DISCONNECTED'))
+    return { kind: 'offline', detail };
+  if (code === ERROR_TIMEOUT) return { kind: 'timeout', detail };
+  if (code === ERROR_FAILED_SSL_HANDSHAKE) return { kind: 'secure-connection', detail };
+  return { kind: 'network', detail };
+}
 
 /**
  * Turns what react-native-webview reports on Android into the port's load
@@ -39,12 +72,27 @@ export class DocumentLoads {
     events.onLoadStart(url);
   }
 
-  ended(events: LoadEvents, url: string, failed: boolean): void {
+  /** A load end, or with `error` the library's `onError`. */
+  ended(events: LoadEvents, url: string, error: NativeLoadError | null): void {
     if (this.open || this.announced) {
       this.open = false;
       this.announced = false;
       events.onLoadStop(url);
     }
-    if (failed) events.onLoadFailed(url);
+    if (error) events.onLoadFailed(url, loadErrorOf(error));
+  }
+
+  /**
+   * The library's `onHttpError`, which comes for the main frame's answer as
+   * its head arrives: only the server's own failure (5xx) fails the load; a
+   * 4xx page is the portal's own word, and shown.
+   */
+  answeredWithError(
+    events: LoadEvents,
+    url: string,
+    { statusCode, description }: { statusCode: number; description: string },
+  ): void {
+    if (statusCode >= 500 && statusCode < 600)
+      events.onLoadFailed(url, { kind: 'server', status: statusCode, detail: description });
   }
 }

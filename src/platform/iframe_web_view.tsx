@@ -6,7 +6,7 @@ import { attempt } from './attempt';
 import { consoleDebugLog, describeError } from './debug_log';
 import { pagesOrigin } from './pages_origin';
 import { proxyAddresses, type ProxyAddresses } from './proxy_address';
-import type { WebViewComponent, WebViewHandle, WebViewProps } from './web_view';
+import type { LoadError, WebViewComponent, WebViewHandle, WebViewProps } from './web_view';
 
 type Frame = HTMLIFrameElement;
 
@@ -93,9 +93,10 @@ function IframeWebView({ addresses, ...props }: WebViewProps & { addresses: Prox
     // phone without a network, so the page offers to try again.
     reconnect(path).catch((error: unknown) => {
       if (!mounted.current) return;
-      consoleDebugLog.write(`Pages origin unknown: ${describeError(error)}`);
+      const detail = describeError(error);
+      consoleDebugLog.write(`Pages origin unknown: ${detail}`);
       latest.current.onLoadStop(latest.current.url);
-      latest.current.onLoadFailed(latest.current.url);
+      latest.current.onLoadFailed(latest.current.url, browserLoadError(detail));
     });
     return () => {
       mounted.current = false;
@@ -130,6 +131,12 @@ function IframeWebView({ addresses, ...props }: WebViewProps & { addresses: Prox
       if (agentLoading) return;
       latest.current.onProgress(100);
       latest.current.onLoadStop(latest.current.url);
+      // A document with no agent, loaded while the browser is offline, is its error page.
+      if (isOffline())
+        latest.current.onLoadFailed(
+          latest.current.url,
+          browserLoadError('the frame loaded offline'),
+        );
     };
     window.addEventListener('message', onMessage);
     element.addEventListener('load', onFrameLoad);
@@ -158,6 +165,12 @@ function IframeWebView({ addresses, ...props }: WebViewProps & { addresses: Prox
     </View>
   );
 }
+
+/** What the browser says of its connection: only that it has none, if so. */
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+const browserLoadError = (detail: string): LoadError =>
+  isOffline() ? { kind: 'offline', detail } : { kind: 'network', detail };
 
 /** The preview's web view for the app's hosts, whose pages it shows through the proxy. */
 export function iframeWebView(appHosts: ReadonlyMap<string, string>): WebViewComponent {

@@ -37,6 +37,7 @@ type WebViewMessageEvent = EventOf<'onMessage'>;
 type WebViewNavigationEvent = EventOf<'onLoadStart'>;
 type WebViewLoadEndEvent = EventOf<'onLoadEnd'>;
 type WebViewErrorEvent = EventOf<'onError'>;
+type WebViewHttpErrorEvent = EventOf<'onHttpError'>;
 type WebViewProgressEvent = EventOf<'onLoadProgress'>;
 type FileDownloadEvent = EventOf<'onFileDownload'>;
 
@@ -318,7 +319,15 @@ export function NativeWebView(props: WebViewProps) {
       }}
       onLoadEnd={(event: WebViewLoadEndEvent) => {
         reportCreated();
-        loads.ended(latest.current, event.nativeEvent.url, 'description' in event.nativeEvent);
+        // The library ends a failed load with its error event, which has a code and a description.
+        const ended = event.nativeEvent;
+        loads.ended(
+          latest.current,
+          ended.url,
+          'description' in ended
+            ? { code: Number(ended.code), description: String(ended.description) }
+            : null,
+        );
         // After the page's last style sheet, before the page is shown.
         sendPrintScript({ loadEnded: true });
       }}
@@ -333,6 +342,14 @@ export function NativeWebView(props: WebViewProps) {
       // The page draws its own error view: the library's, in English with raw
       // error codes, is kept out.
       onError={(event: WebViewErrorEvent) => event.preventDefault()}
+      onHttpError={(event: WebViewHttpErrorEvent) => {
+        reportCreated();
+        const { url, statusCode, description } = event.nativeEvent;
+        loads.answeredWithError(latest.current, url, {
+          statusCode: Number(statusCode),
+          description: String(description ?? ''),
+        });
+      }}
       // The library keeps a view whose renderer died (so that the app is not
       // killed with it) and only reports it: the page makes a new one.
       onRenderProcessGone={() => latest.current.onRendererGone()}

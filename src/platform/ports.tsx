@@ -3,6 +3,8 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { AdClient } from './ad_client';
 import { quietLog, type DebugLog } from './debug_log';
 import type { FileSaver } from './file_saver';
+import type { NetworkWatch } from './network';
+import type { PhoneSettings } from './phone_settings';
 import type { Printer } from './printer';
 import type { WebViewComponent } from './web_view';
 
@@ -14,6 +16,10 @@ export interface Ports {
   printer: Printer;
   /** Where files downloaded from pages are saved; null where the platform saves them itself. */
   files: FileSaver | null;
+  /** The phone's connection, asked for when a page or a file fails to come. */
+  network: NetworkWatch;
+  /** The phone's settings screens; null where the app cannot open them (a browser). */
+  phoneSettings: PhoneSettings | null;
 }
 
 /** What the app tells its outside components when it makes them. */

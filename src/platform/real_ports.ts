@@ -3,9 +3,12 @@ import { createElement } from 'react';
 import { consoleDebugLog } from './debug_log';
 import type { FileSaver } from './file_saver';
 import type * as ExpoFileSaverModule from './expo_file_saver';
+import type * as ExpoPhoneSettingsModule from './expo_phone_settings';
+import { firstUseNetworkWatch } from './first_use_network';
 import { expoPrinter } from './expo_printer';
 import { googleAdClient } from './google_ad_client';
 import type * as NativeWebViewModule from './native_web_view';
+import type { PhoneSettings } from './phone_settings';
 import type { Ports, PortSettings } from './ports';
 import type { WebViewProps } from './web_view';
 
@@ -38,12 +41,23 @@ function firstUseFileSaver(): FileSaver {
   };
 }
 
+/** The phone's settings screens, whose module is evaluated when one is first opened. */
+const phoneSettings: PhoneSettings = {
+  openDateAndTime: () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+    const adapter = require('./expo_phone_settings') as typeof ExpoPhoneSettingsModule;
+    return adapter.expoPhoneSettings.openDateAndTime();
+  },
+};
+
 const phonePorts: Ports = {
   WebView: NativeWebView,
   ads: googleAdClient,
   log: consoleDebugLog,
   printer: expoPrinter(),
   files: firstUseFileSaver(),
+  network: firstUseNetworkWatch(),
+  phoneSettings,
 };
 
 /** The outside components of the phone app, which need none of the settings. */

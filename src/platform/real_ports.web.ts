@@ -1,4 +1,5 @@
 import { consoleDebugLog } from './debug_log';
+import { firstUseNetworkWatch } from './first_use_network';
 import { iframeWebView } from './iframe_web_view';
 import type { Ports, PortSettings } from './ports';
 import { PreviewAdOverlay, previewAdClient } from './preview_ad_client';
@@ -15,6 +16,9 @@ export const realPorts = ({ appHosts }: PortSettings): Ports => ({
   },
   // A page's downloads are the browser's own.
   files: null,
+  // The browser's word: navigator.onLine and its events.
+  network: firstUseNetworkWatch(),
+  phoneSettings: null,
 });
 
 /** Drawn above the app: the preview's ads. */

@@ -38,6 +38,22 @@ export interface PrintRequest {
   problem?: string;
 }
 
+/**
+ * Why a document did not load, as the view tells it: the platform knows of no
+ * connection; the network failed on the way (a host not found, a connection
+ * refused or cut); no answer came in time; the view refused the server's
+ * certificate (`dateFault` when the certificate's dates and the phone's clock
+ * disagree); a secure connection could not be set up; or the server answered
+ * with its own error. `detail` is the platform's own word, for a debug line.
+ */
+export type LoadError =
+  | { kind: 'offline'; detail: string }
+  | { kind: 'network'; detail: string }
+  | { kind: 'timeout'; detail: string }
+  | { kind: 'certificate'; dateFault: boolean; detail: string }
+  | { kind: 'secure-connection'; detail: string }
+  | { kind: 'server'; status: number; detail: string };
+
 /** Why a page could not read a file for the app. */
 export type PageReadFailure =
   /**
@@ -109,8 +125,9 @@ export interface PageDownload {
  * report of 100 ends what it reported. A navigation inside the shown document
  * reports neither start nor stop; a load that brings no document (a download,
  * an empty answer) reports no start, and a stop only if progress came first.
- * A load that fails stops, then `onLoadFailed` says so; the view then shows an
- * error page of its own. `onRendererGone` says the view's renderer died: the
+ * A load that fails stops, then `onLoadFailed` says why; the view then shows an
+ * error page of its own. A document the server answered with its own error
+ * (5xx) is told as failed as soon as its answer comes, and loads on. `onRendererGone` says the view's renderer died: the
  * view shows nothing more and sends nothing more, and only a new view serves.
  */
 export interface WebViewProps {
@@ -121,7 +138,7 @@ export interface WebViewProps {
   onLoadStart(url: string): void;
   onLoadStop(url: string): void;
   onProgress(percent: number): void;
-  onLoadFailed(url: string): void;
+  onLoadFailed(url: string, error: LoadError): void;
   onRendererGone(): void;
   onDownloadStart(url: string): void;
   /** The same download, for the app to save where the platform does not save it itself. */

@@ -16,8 +16,11 @@
  *   error page of a failed load. `newDocument` says whether the shown document is replaced;
  * - `parse`: not an event: the committed document gets its root element as it parses;
  * - `finish`: `onPageFinished` → `emitFinishEvent`, a load end (dropped after a failure);
- * - `error`: `onReceivedError`, a load error, which the library's JavaScript also ends the
- *   load with;
+ * - `error`: `onReceivedError`, a load error with WebViewClient's code and Chromium's
+ *   description, which the library's JavaScript also ends the load with. A certificate
+ *   error comes the same way, from `onReceivedSslError`, with SslError's code (0 to 5);
+ * - `httpError`: `onReceivedHttpError`, the main frame answered with an error status, as its
+ *   head arrives (the document then loads as any other);
  * - `rendererGone`: `onRenderProcessGone`, the renderer was killed or crashed. The library
  *   returns true (the app lives on) and reports it; the view then shows nothing and sends
  *   nothing more.
@@ -26,10 +29,38 @@
  * | { kind: 'commit'; url: string; loading: boolean; newDocument: boolean }
  * | { kind: 'parse' }
  * | { kind: 'finish'; url: string }
- * | { kind: 'error'; url: string; description: string }
+ * | { kind: 'error'; url: string; code: number; description: string }
+ * | { kind: 'httpError'; url: string; statusCode: number; description: string }
  * | { kind: 'rendererGone' }
  * )} NativeStep
  */
+
+/**
+ * What `onReceivedError` gives for the failures a citizen meets: WebViewClient's
+ * `ERROR_*` code, and Chromium's net error as the description.
+ * @satisfies {Record<string, { code: number; description: string }>}
+ */
+const loadErrors = {
+  offline: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  hostNotFound: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  refused: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+  timedOut: { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT' },
+  handshake: { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' },
+};
+
+/**
+ * SslError's primary errors, each with the description that
+ * `onReceivedSslError` gives it (after "SSL error: ").
+ * @type {Readonly<Record<number, string>>}
+ */
+const sslErrorDescriptions = {
+  0: 'The certificate is not yet valid',
+  1: 'The certificate has expired',
+  2: 'Hostname mismatch',
+  3: 'The certificate authority is not trusted',
+  4: 'The date of the certificate is invalid',
+  5: 'A generic error occurred',
+};
 
 /**
  * One document's load, with the progress reports given (the first comes before the commit).
@@ -50,7 +81,7 @@ const documentLoad = (url, progress) => {
 
 /**
  * The orders, by name. Each makes the steps for one address.
- * @satisfies {Record<string, (url: string) => NativeStep[]>}
+ * @satisfies {Record<string, (url: string, ...details: never[]) => NativeStep[]>}
  */
 const androidLoadOrders = {
   /** A page's first load, or a reload: progress, commit, progress up to 100, finish. */
@@ -68,12 +99,43 @@ const androidLoadOrders = {
    * ends the load again. Then the error page commits with `loading: false`, and
    * its `onPageFinished` is dropped while `mLastLoadFailed` is set.
    */
-  failedLoad: (url) => [
+  failedLoad: (url, error = loadErrors.hostNotFound) => [
     { kind: 'progress', percent: 10 },
     { kind: 'finish', url },
-    { kind: 'error', url, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    { kind: 'error', url, ...error },
     { kind: 'commit', url, loading: false, newDocument: true },
     { kind: 'parse' },
+  ],
+
+  /**
+   * A load whose certificate the view refuses (RNCWebViewClient.java:158-224):
+   * `onReceivedSslError` cancels the
+   * request and calls `onReceivedError` itself, with SslError's code, so the
+   * same fake finish and error come. The navigation is cancelled, so no error
+   * page commits: the view keeps what it showed (nothing, on a first load).
+   */
+  certificateRefused: (url, sslCode = 3) => [
+    { kind: 'progress', percent: 10 },
+    { kind: 'finish', url },
+    {
+      kind: 'error',
+      url,
+      code: sslCode,
+      description: `SSL error: ${sslErrorDescriptions[sslCode] ?? 'Unknown SSL Error'}`,
+    },
+  ],
+
+  /**
+   * A document the server answers with its own error: `onReceivedHttpError`
+   * (RNCWebViewClient.java:262-278) comes with the answer's head, then the error document loads as any other.
+   */
+  serverError: (url, statusCode = 503, description = 'Service Unavailable') => [
+    { kind: 'progress', percent: 10 },
+    { kind: 'httpError', url, statusCode, description },
+    { kind: 'commit', url, loading: true, newDocument: true },
+    { kind: 'parse' },
+    { kind: 'progress', percent: 100 },
+    { kind: 'finish', url },
   ],
 
   /** `history.pushState` or `replaceState` (a map viewer moving): a start and nothing after. */
@@ -128,4 +190,4 @@ const androidLoadOrders = {
 
 /** @typedef {keyof typeof androidLoadOrders} AndroidLoadOrder */
 
-module.exports = { androidLoadOrders, documentLoad };
+module.exports = { androidLoadOrders, documentLoad, loadErrors, sslErrorDescriptions };

@@ -99,9 +99,11 @@ export class FakeWebViewInstance {
         this.shownDocument.hasRoot = true;
         return;
       case 'finish':
-        return this.loads.ended(this.latest, step.url, false);
+        return this.loads.ended(this.latest, step.url, null);
       case 'error':
-        return this.loads.ended(this.latest, step.url, true);
+        return this.loads.ended(this.latest, step.url, step);
+      case 'httpError':
+        return this.loads.answeredWithError(this.latest, step.url, step);
       case 'rendererGone':
         this.dead = true;
         return this.latest.onRendererGone();

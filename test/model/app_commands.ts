@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter } from 'react-native';
 
-import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
+import { androidLoadOrders, loadErrors, type NativeStep } from '../fakes/android_load_orders';
 import { FAULTS, type Fault } from '../fakes/faults';
 import { khasraTile, privacyPolicyPage, samagraTiles } from '@/home/service_tiles';
 import type { PageObject } from '@/shared/pages';
@@ -156,8 +156,14 @@ const stepArb: fc.Arbitrary<NativeStep> = fc.oneof(
   fc.constant({ kind: 'parse' } as const),
   fc.constantFrom(...URLS).map((url) => ({ kind: 'finish', url }) as const),
   fc
-    .constantFrom(...URLS)
-    .map((url) => ({ kind: 'error', url, description: 'net::ERR_FAILED' }) as const),
+    .tuple(fc.constantFrom(...URLS), fc.constantFrom(...Object.values(loadErrors)))
+    .map(([url, error]) => ({ kind: 'error', url, ...error }) as const),
+  fc
+    .tuple(fc.constantFrom(...URLS), fc.constantFrom(404, 500, 503))
+    .map(
+      ([url, statusCode]) =>
+        ({ kind: 'httpError', url, statusCode, description: 'Service Unavailable' }) as const,
+    ),
   fc.constant({ kind: 'rendererGone' } as const),
 );
 const ORDERS = Object.keys(androidLoadOrders) as (keyof typeof androidLoadOrders)[];

@@ -247,16 +247,25 @@ export class AppModel {
         return;
       case 'error':
         this.endLoad(page, view);
-        return this.onPage(page, () => {
-          page.isLoading = false;
-          page.navigating = false;
-          page.failure = 'load';
-        });
+        return this.loadFailed(page, step.url, `${step.code} ${step.description}`);
+      case 'httpError':
+        // Only the server's own failure fails the load; its error document loads on.
+        if (step.statusCode < 500) return;
+        return this.loadFailed(page, step.url, step.description);
       case 'finish':
         return this.endLoad(page, view);
       case 'rendererGone':
         return this.rendererGone(pageIndex, page, view);
     }
+  }
+
+  private loadFailed(page: PageModel, url: string, detail: string) {
+    this.onPage(page, () => {
+      this.writeFailure(`Page load failed: ${url}: ${detail}`);
+      page.isLoading = false;
+      page.navigating = false;
+      page.failure = 'load';
+    });
   }
 
   private endLoad(page: PageModel, view: ViewModel) {

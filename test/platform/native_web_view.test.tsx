@@ -99,7 +99,19 @@ class NativeSide {
           this.send('loadingFinish', { url: step.url, loading: false });
           break;
         case 'error':
-          this.send('loadingError', { url: step.url, code: -2, description: step.description });
+          this.send('loadingError', {
+            url: step.url,
+            code: step.code,
+            description: step.description,
+          });
+          break;
+        case 'httpError':
+          // RNCWebViewClient.java:262-278: the main frame's status and reason.
+          this.send('httpError', {
+            url: step.url,
+            statusCode: step.statusCode,
+            description: step.description,
+          });
           break;
         case 'rendererGone':
           this.send('renderProcessGone', { url: this.documents.at(-1)!.url, didCrash: false });
@@ -187,18 +199,18 @@ describe('a service page on the library’s real Android events', () => {
     native.play(androidLoadOrders.failedLoad(MAP_URL));
     expect(isCovered()).toBe(false);
     expect(screen.queryByText('Error loading page')).toBeNull();
-    expect(screen.getByText('The page could not be opened')).toBeVisible();
+    expect(screen.getByText('“Bhu-Naksha” could not be opened')).toBeVisible();
 
     fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'));
     expect(commands.at(-1)).toEqual({ command: 'loadUrl', args: [MAP_URL] });
     expect(isCovered()).toBe(true);
     // The same failure again: the load the page asked for stops, and fails.
     native.play(androidLoadOrders.failedLoad(MAP_URL));
-    expect(screen.getByText('The page could not be opened')).toBeVisible();
+    expect(screen.getByText('“Bhu-Naksha” could not be opened')).toBeVisible();
     fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'));
     native.play(androidLoadOrders.normalLoad(MAP_URL));
     expect(isCovered()).toBe(false);
-    expect(screen.queryByText('The page could not be opened')).toBeNull();
+    expect(screen.queryByText('“Bhu-Naksha” could not be opened')).toBeNull();
   });
 
   it.each([
