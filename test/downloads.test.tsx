@@ -5,6 +5,7 @@ import { MAX_DOWNLOAD_BYTES } from '@/platform/download_limit';
 import { PAGE_ANSWER_MS, READ_IDLE_MS } from '@/pages/save_download';
 import { samagraTiles } from '@/home/service_tiles';
 import type * as NativeAnswers from '../phone/native_answers';
+import { networkStates } from './fakes/android_network_orders';
 import type { FakeFileSaver } from './fakes/fake_file_saver';
 import { dispatchedCommands } from './fakes/web_view_native';
 import { renderApp } from './render_app';
@@ -576,6 +577,69 @@ describe('a download on a service page', () => {
     expect(files.saved.get('record.pdf')?.bytes.equals(PDF)).toBe(true);
     expect(files.fetched).toEqual([]);
     expect(screen.getAllByTestId(/^download-(saving|saved|failed)$/)).toHaveLength(1);
+  });
+
+  /** The next read the app asks the page for, once `start` has asked it. */
+  const nextRead = async (start: () => void, settle: () => Promise<unknown>) => {
+    const asked = commands.length;
+    start();
+    await settle();
+    const call = commands
+      .slice(asked)
+      .map((c) => /__korvanaDownload\("([^"]+)",/.exec(String(c.args[0])))
+      .find(Boolean);
+    return call?.[1] ?? null;
+  };
+
+  it.each([
+    [
+      'no connection',
+      networkStates.none,
+      'The phone is not connected; the file is asked for again when the connection is back',
+    ],
+    [
+      'a network without internet',
+      networkStates.connectedOnly,
+      'The internet is not working on the phone; the file is asked for again when it works',
+    ],
+  ])(
+    'tells of a file that met %s, and asks for it again once the internet is back',
+    async (_, state, told) => {
+      const { download, settle, files, network, log } = await openPage();
+      const file = 'https://bhuiyan.cg.nic.in/files/record.pdf';
+      network.state = state;
+      const page = (await download({ downloadUrl: file, mimeType: 'application/pdf' }))!;
+      page.post('accepted');
+      page.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+      await settle();
+      expect(screen.getByText(`The file could not be saved: ${told}`)).toBeTruthy();
+      expect(screen.getByText('फिर से कोशिश करें / Try again')).toBeTruthy();
+
+      const again = await nextRead(() => network.play('back'), settle);
+      expect(again).not.toBeNull();
+      expect(log.lines).toContain(`Connection back: asking for ${file} again`);
+      expect(screen.getByText('Saving the file…')).toBeTruthy();
+      new PageSide(again!, file, page.token, new URL(PAGE_URL).origin).serve(PDF);
+      await settle();
+      expect(screen.getByText('File saved: record.pdf')).toBeTruthy();
+      expect(files.saved.get('record.pdf')?.bytes.equals(PDF)).toBe(true);
+      expect(network.watching).toBe(0);
+    },
+  );
+
+  it('asks for a file again only once the connection is back, and not for one the portal failed', async () => {
+    const { download, settle, network } = await openPage();
+    const file = 'https://bhuiyan.cg.nic.in/files/record.pdf';
+    const page = (await download({ downloadUrl: file, mimeType: 'application/pdf' }))!;
+    page.post('accepted');
+    page.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+    await settle();
+    // The phone has the internet: the portal did not answer, and the citizen decides.
+    expect(
+      screen.getByText('The file could not be saved: The portal could not be reached for the file'),
+    ).toBeTruthy();
+    expect(network.watching).toBe(0);
+    expect(await nextRead(() => network.play('back'), settle)).toBeNull();
   });
 
   it('offers no Try again for a failure that would fail the same way', async () => {

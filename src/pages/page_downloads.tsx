@@ -7,7 +7,9 @@ import { colors, typescale } from '../material/theme';
 import { attempt } from '../platform/attempt';
 import { describeError, type DebugLog } from '../platform/debug_log';
 import { SHARED_DOWNLOADS_FOLDER, type FileSaver, type SavedFile } from '../platform/file_saver';
+import type { Connection, NetworkWatch } from '../platform/network';
 import type { PageDownload } from '../platform/web_view';
+import { useConnectionWatch } from './connection_watch';
 import { PROBLEMS, saveDownload, type DownloadProblem } from './save_download';
 
 /** What the page tells of one download. */
@@ -17,7 +19,13 @@ export type DownloadNotice = { id: number } &
     | { state: 'asking'; download: PageDownload }
     | { state: 'saving' }
     | { state: 'saved'; file: SavedFile; shared: SharedCopy }
-    | { state: 'failed'; problem: DownloadProblem; retry: PageDownload | null }
+    | {
+        state: 'failed';
+        problem: DownloadProblem;
+        retry: PageDownload | null;
+        /** It failed for want of a connection, and is asked for again once the internet is back. */
+        waitsForConnection: boolean;
+      }
   );
 
 /**
@@ -31,15 +39,26 @@ export type SharedCopy = 'copying' | 'copied' | 'app-only' | 'failed';
 const worthRetrying = (problem: DownloadProblem) =>
   [PROBLEMS.unreachable, PROBLEMS.movedOn, PROBLEMS.stalled].includes(problem);
 
+/** A failure that the phone's own connection may explain: the file never came. */
+const mayBeTheConnection = (problem: DownloadProblem) =>
+  [PROBLEMS.unreachable, PROBLEMS.stalled].includes(problem);
+
+/** What a failure for want of a connection is told as, by the connection the phone has. */
+const CONNECTION_PROBLEMS: Record<Exclude<Connection, 'online'>, DownloadProblem> = {
+  offline: PROBLEMS.offline,
+  'no-internet': PROBLEMS.noInternet,
+};
+
 /** At most this many downloads are told of at once, the latest last. */
 const SHOWN_NOTICES = 3;
 
 /**
  * A page's downloads: each saved by `files` and told of until dismissed. A
- * failure is also a debug line. Without `files` (a platform that saves
- * downloads itself) there is nothing to do.
+ * failure is also a debug line; one that met a phone without a connection is
+ * asked for again once the internet is back. Without `files` (a platform that
+ * saves downloads itself) there is nothing to do.
  */
-export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
+export function usePageDownloads(files: FileSaver | null, log: DebugLog, network: NetworkWatch) {
   const [notices, setNotices] = useState<readonly DownloadNotice[]>([]);
   const made = useRef(0);
 
@@ -68,7 +87,26 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
       state: 'failed',
       problem,
       retry: download && worthRetrying(problem) ? download : null,
+      waitsForConnection: false,
     });
+  /** A file that did not come: for want of a connection, if the phone says it has none. */
+  const failToCome = (id: number, problem: DownloadProblem, download: PageDownload) =>
+    attempt(() => network.current()).then(
+      (connection) =>
+        connection === 'online'
+          ? fail(id, problem, download)
+          : put({
+              id,
+              state: 'failed',
+              problem: CONNECTION_PROBLEMS[connection],
+              retry: download,
+              waitsForConnection: true,
+            }),
+      (error: unknown) => {
+        log.write(`The connection cannot be told: ${describeError(error)}`);
+        fail(id, problem, download);
+      },
+    );
 
   const save = (id: number, download: PageDownload, saver: FileSaver) => {
     put({ id, state: 'saving' });
@@ -82,7 +120,8 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
         }
         const detail = outcome.detail ? ` (${outcome.detail})` : '';
         log.write(`Download failed: ${download.url}: ${outcome.problem.en}${detail}`);
-        fail(id, outcome.problem, download);
+        if (mayBeTheConnection(outcome.problem)) void failToCome(id, outcome.problem, download);
+        else fail(id, outcome.problem, download);
       });
   };
 
@@ -108,6 +147,18 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog) {
   const retry = (id: number, download: PageDownload) => {
     if (files) save(id, download, files);
   };
+
+  const waiting = notices.filter(
+    (notice): notice is Extract<DownloadNotice, { state: 'failed' }> =>
+      notice.state === 'failed' && notice.waitsForConnection && notice.retry !== null,
+  );
+  useConnectionWatch(network, log, waiting.length > 0, (connection, changed) => {
+    if (!changed || connection !== 'online') return;
+    for (const notice of waiting) {
+      log.write(`Connection back: asking for ${notice.retry!.url} again`);
+      retry(notice.id, notice.retry!);
+    }
+  });
 
   // Where no app opens the file, the share sheet is the way out.
   const open = (id: number, file: SavedFile) =>

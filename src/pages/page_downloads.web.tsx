@@ -1,5 +1,6 @@
 import type { DebugLog } from '../platform/debug_log';
 import type { FileSaver } from '../platform/file_saver';
+import type { NetworkWatch } from '../platform/network';
 import type * as PhoneDownloads from './page_downloads';
 
 /**
@@ -9,6 +10,7 @@ import type * as PhoneDownloads from './page_downloads';
 export function usePageDownloads(
   _files: FileSaver | null,
   _log: DebugLog,
+  _network: NetworkWatch,
 ): ReturnType<typeof PhoneDownloads.usePageDownloads> {
   return {
     notices: NONE,

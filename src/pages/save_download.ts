@@ -43,6 +43,14 @@ export const PROBLEMS = {
     hi: 'पोर्टल ने फ़ाइल भेजना रोक दिया',
     en: 'The portal stopped sending the file',
   },
+  offline: {
+    hi: 'फ़ोन इंटरनेट से जुड़ा नहीं है; कनेक्शन लौटते ही फ़ाइल फिर से माँगी जाएगी',
+    en: 'The phone is not connected; the file is asked for again when the connection is back',
+  },
+  noInternet: {
+    hi: 'फ़ोन पर इंटरनेट नहीं चल रहा; इंटरनेट चलते ही फ़ाइल फिर से माँगी जाएगी',
+    en: 'The internet is not working on the phone; the file is asked for again when it works',
+  },
   noViewer: {
     hi: 'इस फ़ोन में यह फ़ाइल खोलने या भेजने वाला कोई ऐप नहीं है',
     en: 'No app on this phone can open or share this file',

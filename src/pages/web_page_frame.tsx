@@ -140,8 +140,8 @@ export function WebPageFrame({
   /** Called when a load stops, while the cover is still on. */
   beforeReveal?(): void;
 }) {
-  const { WebView, log, files } = usePorts();
-  const downloads = usePageDownloads(files, log);
+  const { WebView, log, files, network } = usePorts();
+  const downloads = usePageDownloads(files, log, network);
   const { load, created, apply, loadFailed, rendererGone, retry, openDateSettings } = usePageLoad({
     url,
     beforeReveal,
