@@ -192,13 +192,16 @@ class FileModulesSide {
           if (this.pendingActivity)
             return Promise.reject(new Error('ActivityAlreadyStartedException'));
           const file = params.data ? this.fileOfContentUri(params.data) : null;
+          // Every Android phone's Settings app has a date and time screen.
+          const settings = action === 'android.settings.DATE_SETTINGS';
           const takes =
-            action === 'android.intent.action.VIEW' && this.viewers.has(params.type) && file;
+            settings ||
+            (action === 'android.intent.action.VIEW' && this.viewers.has(params.type) && file);
           if (!takes)
             return Promise.reject(
               new Error(`No Activity found to handle Intent { act=${action} typ=${params.type} }`),
             );
-          this.started.push({ action, ...params, bytes: fs.readFileSync(file) });
+          this.started.push({ action, ...params, ...(file && { bytes: fs.readFileSync(file) }) });
           return new Promise((resolve) => {
             this.pendingActivity = () => {
               this.pendingActivity = null;

@@ -13,6 +13,7 @@ import { AdsSide } from './ads_side.mjs';
 import { FabricUIManager } from './fabric.mjs';
 import { EventLoop, FRAME_MS } from './event_loop.mjs';
 import { FileModulesSide } from './file_modules_side.js';
+import { NetworkSide } from './network_side.js';
 import { ScreensSide } from './screens_side.mjs';
 
 const reactNative = path.dirname(
@@ -118,6 +119,7 @@ export class NativeSide {
       // The module's events go to JavaScript as a task of its thread.
       post: (work) => this.loop.post(work),
     });
+    this.network = new NetworkSide();
     this.screens = new ScreensSide(this);
     this.fabric = new FabricUIManager({
       screen: this.screen,
@@ -132,6 +134,19 @@ export class NativeSide {
     this.timers = this.loop.timerGlobals();
     this.modules = this.turboModules();
     this.expoModules = this.expoNativeModules();
+  }
+
+  /**
+   * The phone's connection changing: expo-network's callbacks post each state
+   * to the main looper, `after` ms after the one before
+   * (test/fakes/android_network_orders.js), and the module sends it on.
+   */
+  changeNetwork(events) {
+    let at = 0;
+    for (const { after, state, cited } of events) {
+      at += after;
+      this.loop.post(() => this.network.emit(state, cited), at);
+    }
   }
 
   /** Keeps the phone too busy for idle callbacks until `letGo()`. */
@@ -517,6 +532,8 @@ export class NativeSide {
           crypto.getRandomValues(array);
         }),
       },
+      // expo-network/android/.../NetworkModule.kt:105-147: the phone's connection, and its event.
+      ExpoNetwork: this.network.module(),
       // The downloads folder's modules: expo-file-system, expo-intent-launcher, expo-sharing.
       ...this.files.modules(),
     };

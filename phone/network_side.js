@@ -28,7 +28,7 @@ class NetworkSide {
    */
   module() {
     return {
-      // NetworkModule.kt:136-138, :187-229.
+      // NetworkModule.kt:136-138, :187-229: the state as read now.
       getNetworkStateAsync: async () => {
         this.asked += 1;
         return checkKeys('NetworkModule.kt:187-229', { ...this.state });

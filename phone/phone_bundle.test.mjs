@@ -14,6 +14,7 @@ import { embedAndroidBundle, PRODUCTION_SETTINGS } from './export_bundle.mjs';
 import { downloadFiles } from '../e2e/fixture_portal.mjs';
 import orderCases from '../test/android_order_cases.js';
 import loadOrders from '../test/fakes/android_load_orders.js';
+import networkOrders from '../test/fakes/android_network_orders.js';
 import { startPortal } from '../e2e/harness.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { ChromiumWebView, phoneFetchFromPortal } from './chromium_web_view.mjs';
@@ -31,7 +32,8 @@ import {
 
 const { MAP_URL, ORDER_CASES, addressFor, sheetsOf } = orderCases;
 const settingDefaults = createRequire(import.meta.url)('../src/shared/setting_defaults.json');
-const { androidLoadOrders } = loadOrders;
+const { androidLoadOrders, loadErrors } = loadOrders;
+const { androidNetworkOrders, networkStates } = networkOrders;
 
 /** A selector of the style sheet that hides the portal's chrome, as the script carries it. */
 const STYLE_SHEET_MARK = '.header-wrapper, .megamenu-wraper';
@@ -154,6 +156,7 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
         /^src\/root\/app_render_error\.tsx$/,
         /^src\/pages\//,
         /^src\/(webview|open_website)\.tsx$/,
+        /^node_modules\/expo-network\//,
       ];
       assert.deepEqual(
         firstFrame.filter((file) => notAtStart.some((pattern) => pattern.test(file))),
@@ -251,6 +254,180 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
  * The ad slots on the phone's bundle. The home screen's slot (tile 1's) asks
  * first, then each tile's in grid order: a slot is known by its request id.
  */
+describe('the phone’s own bundle: a page that cannot open', { timeout: 240_000 }, () => {
+  const TRY_AGAIN = 'फिर से कोशिश करें / Try again';
+  const HEADING = '“Bhu-Naksha” could not be opened';
+  const CAUSES = {
+    offline: 'Your phone is not connected. The page opens by itself when the connection is back.',
+    noInternet:
+      'Your phone is on a network, but the internet is not working. The page opens by itself when it works again.',
+    portalDown: 'The portal is not answering. Try again in a while.',
+    portalSlow: 'The portal did not answer in time. Try again in a while.',
+    certificate:
+      'The portal’s security certificate was not accepted, so the page was not opened. Try again in a while.',
+    phoneDate:
+      'Your phone’s date or time may be wrong, so the portal’s security certificate could not be checked. Set them right, then try again.',
+    secureConnection: 'A secure connection to the portal could not be made. Try again in a while.',
+    serverError: 'The portal’s server has a problem (error 503). Try again in a while.',
+  };
+
+  /** The map page, opened on a phone whose connection is `state`. */
+  async function mapPage(app, state = networkStates.internet) {
+    app.native.network.state = state;
+    await app.tap(mapTile.englishTitle);
+    return app.webView();
+  }
+
+  const reloads = (app) => app.fabric.commands.filter((c) => c.command === 'loadUrl');
+  const expoNetworkEvaluated = (app) =>
+    app.modules
+      .map(moduleSources(bundle, sourceMap))
+      .some((f) => f?.startsWith('node_modules/expo-network/'));
+
+  for (const [what, steps, state, cause, asksNetwork] of [
+    [
+      'no connection, as the web view says it',
+      androidLoadOrders.failedLoad(MAP_URL, loadErrors.offline),
+      networkStates.none,
+      CAUSES.offline,
+      true,
+    ],
+    [
+      'a host lookup on a network with no internet',
+      androidLoadOrders.failedLoad(MAP_URL),
+      networkStates.connectedOnly,
+      CAUSES.noInternet,
+      true,
+    ],
+    [
+      'a host lookup with the internet',
+      androidLoadOrders.failedLoad(MAP_URL),
+      networkStates.internet,
+      CAUSES.portalDown,
+      true,
+    ],
+    [
+      'a refused connection',
+      androidLoadOrders.failedLoad(MAP_URL, loadErrors.refused),
+      networkStates.internet,
+      CAUSES.portalDown,
+      true,
+    ],
+    [
+      'a timeout',
+      androidLoadOrders.failedLoad(MAP_URL, loadErrors.timedOut),
+      networkStates.internet,
+      CAUSES.portalSlow,
+      true,
+    ],
+    [
+      'a failed TLS handshake',
+      androidLoadOrders.failedLoad(MAP_URL, loadErrors.handshake),
+      networkStates.internet,
+      CAUSES.secureConnection,
+      false,
+    ],
+    [
+      'an untrusted certificate',
+      androidLoadOrders.certificateRefused(MAP_URL, 3),
+      networkStates.internet,
+      CAUSES.certificate,
+      false,
+    ],
+    [
+      'a certificate whose date is invalid',
+      androidLoadOrders.certificateRefused(MAP_URL, 4),
+      networkStates.internet,
+      CAUSES.phoneDate,
+      false,
+    ],
+    [
+      'an HTTP 503',
+      androidLoadOrders.serverError(MAP_URL, 503),
+      networkStates.internet,
+      CAUSES.serverError,
+      false,
+    ],
+  ])
+    it(`tells ${what}, with Try again, evaluating expo-network only if the failure needs it`, () =>
+      phone(async (app) => {
+        const view = await mapPage(app, state);
+        await view.play(steps);
+        await app.settle();
+        const texts = app.texts();
+        for (const text of [HEADING, cause, TRY_AGAIN])
+          assert.ok(texts.includes(text), `"${text}" is on screen: ${texts.join(' | ')}`);
+        assert.equal(app.isSpinning(), false);
+        assert.equal(expoNetworkEvaluated(app), asksNetwork, 'expo-network evaluated');
+        assert.equal(app.native.network.asked, asksNetwork ? 1 : 0);
+      }));
+
+  it('opens the page by itself once the connection is back, after the network was lost and came back', () =>
+    phone(async (app) => {
+      const view = await mapPage(app, networkStates.none);
+      await view.play(androidLoadOrders.failedLoad(MAP_URL, loadErrors.offline));
+      await app.settle();
+      assert.ok(app.texts().includes(CAUSES.offline));
+      app.native.changeNetwork(androidNetworkOrders.back());
+      // 250 ms in, connected but not yet validated: still waiting.
+      await app.settle(300);
+      assert.ok(app.texts().includes(CAUSES.noInternet), app.texts().join(' | '));
+      assert.equal(reloads(app).length, 0);
+      await app.settle(300);
+      assert.deepEqual(
+        reloads(app).map((c) => c.args[0]),
+        [MAP_URL],
+      );
+      assert.ok(app.isSpinning(), 'the page loads again under the spinner');
+      await app.webView().load(MAP_URL);
+      assert.equal(app.isSpinning(), false);
+      assert.equal(app.texts().includes(HEADING), false);
+      assert.ok(app.debugLines().includes(`Connection back: opening ${MAP_URL} again`));
+      assert.equal(app.native.network.watching, 0, 'the app stopped listening');
+    }));
+
+  it('waits through a network lost again, and opens the page once it is back', () =>
+    phone(async (app) => {
+      const view = await mapPage(app);
+      await view.play(androidLoadOrders.failedLoad(MAP_URL, loadErrors.timedOut));
+      await app.settle();
+      assert.ok(app.texts().includes(CAUSES.portalSlow));
+      app.native.changeNetwork(androidNetworkOrders.lost());
+      await app.settle();
+      assert.ok(app.texts().includes(CAUSES.offline), app.texts().join(' | '));
+      app.native.changeNetwork(androidNetworkOrders.back());
+      await app.settle();
+      assert.equal(reloads(app).length, 1);
+    }));
+
+  it('tells a certificate refused on a later load, over the page shown', () =>
+    phone(async (app) => {
+      const view = await mapPage(app);
+      await view.load(MAP_URL);
+      await view.play(androidLoadOrders.certificateRefused('https://elsewhere.example/x', 1));
+      await app.settle();
+      for (const text of [HEADING, CAUSES.phoneDate, 'elsewhere.example'])
+        assert.ok(app.texts().includes(text), `"${text}" is on screen`);
+    }));
+
+  it('opens the phone’s date settings from a date fault, and the page again once the citizen is back', () =>
+    phone(async (app) => {
+      const view = await mapPage(app);
+      await view.play(androidLoadOrders.certificateRefused(MAP_URL, 4));
+      await app.tap('तारीख़ और समय / Date and time');
+      assert.deepEqual(
+        app.native.files.started.map((s) => s.action),
+        ['android.settings.DATE_SETTINGS'],
+      );
+      app.native.files.closeViewer();
+      await app.settle();
+      assert.deepEqual(
+        reloads(app).map((c) => c.args[0]),
+        [MAP_URL],
+      );
+    }));
+});
+
 describe('the phone’s own bundle: interstitials', { timeout: 240_000 }, () => {
   const TILE_1 = khasraTile.englishTitle;
   const TILE_2 = mapTile.englishTitle;
@@ -799,6 +976,42 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
         assert.deepEqual(Object.keys(kept), ['map-sheet.pdf']);
         assert.equal(sha256(kept['map-sheet.pdf']), sha256(served.pdf));
         assert.deepEqual(fetchedByPhone, []);
+      } finally {
+        await view.close();
+      }
+    }));
+
+  it('tells of a file whose read met a phone gone offline, and asks for it again by itself once the internet is back', () =>
+    phone(async (app) => {
+      const view = await openDownloads(app);
+      const dropRead = (route) =>
+        route.request().isNavigationRequest()
+          ? route.fallback()
+          : route.abort('internetdisconnected');
+      await view.page.route('**/files/map-sheet.pdf', dropRead);
+      try {
+        app.native.changeNetwork(androidNetworkOrders.lost());
+        await app.settle();
+        await view.act(
+          (page) => page.locator('#pdf-file').click(),
+          () => saidOnScreen(app, 'could not be saved'),
+        );
+        assert.ok(
+          saidOnScreen(
+            app,
+            'The file could not be saved: The phone is not connected; the file is asked for again when the connection is back',
+          ),
+          app.texts().join(' | '),
+        );
+        await view.page.unroute('**/files/map-sheet.pdf', dropRead);
+        await view.act(
+          () => app.native.changeNetwork(androidNetworkOrders.back()),
+          () => saidOnScreen(app, 'File saved: '),
+        );
+        const kept = app.native.files.downloads();
+        assert.deepEqual(Object.keys(kept), ['map-sheet.pdf']);
+        assert.equal(sha256(kept['map-sheet.pdf']), sha256(served.pdf));
+        assert.equal(app.native.network.watching, 0);
       } finally {
         await view.close();
       }

@@ -3,8 +3,10 @@
 // main/java/com/reactnativecommunity/webview/), playing the load orders that
 // the Jest fakes play too (test/fakes/android_load_orders.js).
 import loadOrders from '../test/fakes/android_load_orders.js';
+import nativeAnswers from './native_answers.js';
 
 const { androidLoadOrders } = loadOrders;
+const { checkKeys } = nativeAnswers;
 
 export class WebViewSide {
   constructor(app, node) {
@@ -91,11 +93,24 @@ export class WebViewSide {
           this.finish(step.url);
           break;
         case 'error':
-          // RNCWebViewClient.java:241-260 onReceivedError: the event, with its code and description.
+          // RNCWebViewClient.java:241-260 onReceivedError: the event, with its code and
+          // description (onReceivedSslError calls it with SslError's code).
           this.send('topLoadingError', {
             ...this.event(step.url),
-            code: -2,
-            description: step.description,
+            ...checkKeys('RNCWebViewClient.java:241-260', {
+              code: step.code,
+              description: step.description,
+            }),
+          });
+          break;
+        case 'httpError':
+          // RNCWebViewClient.java:262-278 onReceivedHttpError: the main frame's status and reason.
+          this.send('topHttpError', {
+            ...this.event(step.url),
+            ...checkKeys('RNCWebViewClient.java:262-278', {
+              statusCode: step.statusCode,
+              description: step.description,
+            }),
           });
           break;
         case 'rendererGone':
