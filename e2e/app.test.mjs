@@ -534,6 +534,33 @@ describe('Hindi marked as Hindi', () => {
     });
   });
 
+  it('on the page error view of a browser gone offline, which opens the page by itself once it is back', async () => {
+    await withApp(async ({ page }) => {
+      // Once the pages' stack, a module of its own in a browser, has come at the first idle moment.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((r) => r.name.includes('page_navigator')),
+      );
+      await page.context().setOffline(true);
+      await page.getByText(mapTile.englishTitle, { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByTestId('page-error').waitFor();
+      assert.ok(
+        await page
+          .getByText(
+            'Your phone is not connected. The page opens by itself when the connection is back.',
+            { exact: true },
+          )
+          .isVisible(),
+      );
+      assert.deepEqual(await unmarked(marked(page)), []);
+      // The browser's online event: no tap needed.
+      await page.context().setOffline(false);
+      await page.getByTestId('page-error').waitFor({ state: 'detached' });
+      await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+      assert.equal(await frame(page).locator('h1').first().textContent(), 'Bhu-Naksha map');
+    });
+  });
+
   it('on the preview’s own page for a host that hangs up', async () => {
     await withApp(async ({ page }) => {
       await openTile(page, khasraTile.englishTitle);

@@ -217,7 +217,7 @@ describe('the preview proxy', () => {
     const page = await answer.text();
     assert.match(
       page,
-      /<h1><span lang="hi">नक्शा सेवा \(127\.0\.0\.1:1\) का यह पेज अभी नहीं खुल सका<\/span><br>The map service \(127\.0\.0\.1:1\) cannot be reached just now<\/h1>/,
+      /<h1><span lang="hi">नक्शा सेवा<\/span> \(127\.0\.0\.1:1\) <span lang="hi">का यह पेज अभी नहीं खुल सका<\/span><br>The map service \(127\.0\.0\.1:1\) cannot be reached just now<\/h1>/,
     );
     assert.match(
       page,

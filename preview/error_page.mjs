@@ -13,7 +13,11 @@ const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.char
  */
 export function sendProxyError(res, status, { host, role, reason, retry, server }) {
   const what = role ? `${role.english} (${host})` : host;
-  const hindiWhat = role ? `${role.hindi} (${host})` : host;
+  // The host, in Latin letters, stands outside the Hindi.
+  const notOpened = '<span lang="hi">का यह पेज अभी नहीं खुल सका</span>';
+  const hindiHeading = role
+    ? `<span lang="hi">${escapeHtml(role.hindi)}</span> (${escapeHtml(host)}) ${notOpened}`
+    : `${escapeHtml(host)} ${notOpened}`;
   const body = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -21,7 +25,7 @@ export function sendProxyError(res, status, { host, role, reason, retry, server 
 <style>body{font-family:sans-serif;margin:2rem;color:#222;line-height:1.4}h1{font-size:1.3rem}
 small{color:#555}a.retry{display:inline-block;margin:1rem 0;padding:.6rem 1.2rem;border-radius:1.2rem;background:#00695c;color:white;text-decoration:none}</style>
 </head><body>
-<h1><span lang="hi">${escapeHtml(hindiWhat)} का यह पेज अभी नहीं खुल सका</span><br>${escapeHtml(what[0].toUpperCase() + what.slice(1))} cannot be reached just now</h1>
+<h1>${hindiHeading}<br>${escapeHtml(what[0].toUpperCase() + what.slice(1))} cannot be reached just now</h1>
 <p><span lang="hi">नेटवर्क कनेक्शन जाँचें, फिर कोशिश करें।</span><br>Check the network connection, then try again.</p>
 <p><a class="retry" href="${escapeHtml(retry)}"><span lang="hi">फिर से कोशिश करें</span> / Try again</a></p>
 <p><small>${escapeHtml(server)} could not get this page from ${escapeHtml(host)}: ${escapeHtml(reason)} (${status})</small></p>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hindiProps } from '../material/marked_text';
+import { hindiProps, MarkedText } from '../material/marked_text';
 import { TextButton } from '../material/text_button';
 import { colors, typescale } from '../material/theme';
 import { shownFailure, type PageFailure, type ShownFailure } from './page_load';
@@ -9,9 +9,7 @@ import { shownFailure, type PageFailure, type ShownFailure } from './page_load';
 export function TwoLanguageMessage({ hindi, english }: { hindi: string; english: string }) {
   return (
     <>
-      <Text style={[typescale.titleLarge, styles.centred]} {...hindiProps}>
-        {hindi}
-      </Text>
+      <MarkedText style={[typescale.titleLarge, styles.centred]}>{hindi}</MarkedText>
       <Text style={[typescale.bodyMedium, styles.centred]}>{english}</Text>
     </>
   );
