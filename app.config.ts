@@ -51,6 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       // react-native-blob-util's, for its download manager path, which the app never takes.
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      // expo-network's, for the Wi-Fi address, which the app never asks; it reads only
+      // whether the phone is connected, which needs ACCESS_NETWORK_STATE alone.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   web: {

@@ -24,13 +24,15 @@ function manifestChecks(main, all, { appId }) {
         (tag) => attribute(tag, 'android:name') === `android.permission.${name}`,
       ),
     );
-  // Downloads go to the app's own folder, which needs no permission on any Android.
+  // Downloads go to the app's own folder, which needs no permission on any Android;
+  // the connection is read without the Wi-Fi state.
   for (const name of [
     'SYSTEM_ALERT_WINDOW',
     'VIBRATE',
     'READ_EXTERNAL_STORAGE',
     'WRITE_EXTERNAL_STORAGE',
     'DOWNLOAD_WITHOUT_NOTIFICATION',
+    'ACCESS_WIFI_STATE',
   ]) {
     const tags = requested(name);
     check(
