@@ -749,7 +749,7 @@ describe('the development server (npm run web)', () => {
 
 describe('Print', () => {
   const require = createRequire(import.meta.url);
-  const { printPageScript } = require('../src/platform/page_print.js');
+  const { printPageScript } = require('../src/platform/page_scripts/page_print.js');
   const reportPath = '/User/parentselection_for_report.aspx';
 
   /**

@@ -14,7 +14,7 @@ const {
   readDownloadCall,
   MAX_DOWNLOAD_BYTES,
   CHUNK_BYTES,
-} = require('../src/platform/page_download.js');
+} = require('../src/platform/page_scripts/page_download.js');
 
 const FILE = Buffer.from(Array.from({ length: 700_000 }, (_, i) => (i * 13) % 256));
 

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { launchChromium } from '../scripts/chromium.mjs';
 
 const require = createRequire(import.meta.url);
-const { printPageScript } = require('../src/platform/page_print.js');
+const { printPageScript } = require('../src/platform/page_scripts/page_print.js');
 
 describe('the print script’s stand-in window, in Chromium', { timeout: 60_000 }, () => {
   let server;

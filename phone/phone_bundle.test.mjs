@@ -155,6 +155,7 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
         /^src\/material\/dialog\.tsx$/,
         /^src\/root\/app_render_error\.tsx$/,
         /^src\/pages\//,
+        /^src\/downloads\//,
         /^src\/(webview|open_website)\.tsx$/,
         /^node_modules\/expo-network\//,
       ];
@@ -172,7 +173,7 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
       ])
         assert.ok(later.includes(file), `${file} is evaluated once the home screen is drawn`);
       assert.ok(
-        !later.includes('src/pages/downloads_screen.tsx'),
+        !later.includes('src/downloads/downloads_screen.tsx'),
         'the Downloads screen waits to be opened',
       );
     }));

@@ -3,7 +3,7 @@
 // on the phone. Only in a service page's frame (named for it, `VIEW_NAMES`):
 // the portal home page, as on the phone, gets no print script.
 import hostTable from '../config/hosts.js';
-import printPage from '../src/platform/page_print.js';
+import printPage from '../src/platform/page_scripts/page_print.js';
 
 const { VIEW_NAMES } = hostTable;
 

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
 
-import { PlatformOverlay, realPorts } from './platform/real_ports';
+import { PlatformOverlay, realPorts } from './platform/real_ports/real_ports';
 import { AppRoot } from './root/app_root';
 import { appHosts } from './shared/settings';
 

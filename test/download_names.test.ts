@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
-import { fileNameFor, nameInDisposition, plainFileName, typeOfName } from '@/pages/download_files';
+import {
+  fileNameFor,
+  nameInDisposition,
+  plainFileName,
+  typeOfName,
+} from '@/downloads/download_files';
 
 const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 /** Android's file systems take 255 bytes of a name; the saver may add " (999)". */

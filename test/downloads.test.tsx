@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { NativeWebView } from '@/platform/native_web_view';
-import { MAX_DOWNLOAD_BYTES } from '@/platform/download_limit';
-import { PAGE_ANSWER_MS, READ_IDLE_MS } from '@/pages/save_download';
+import { NativeWebView } from '@/platform/web_views/native_web_view';
+import { MAX_DOWNLOAD_BYTES } from '@/platform/page_scripts/download_limit';
+import { PAGE_ANSWER_MS, READ_IDLE_MS } from '@/downloads/save_download';
 import { samagraTiles } from '@/home/service_tiles';
 import type * as NativeAnswers from '../phone/native_answers';
 import { networkStates } from './fakes/android_network_orders';

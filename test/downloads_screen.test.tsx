@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { sizeText } from '@/pages/downloads_screen';
+import { sizeText } from '@/downloads/downloads_screen';
 import type { FakeFileSaver } from './fakes/fake_file_saver';
 import { renderApp } from './render_app';
 import { talkBackReaches } from './talkback';

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 
-import { printPageScript } from '@/platform/page_print';
+import { printPageScript } from '@/platform/page_scripts/page_print';
 
 /** The little of a document's window the print script touches as it takes effect. */
 function pageWindow() {

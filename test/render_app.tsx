@@ -9,8 +9,8 @@ import { FakeFileSaver } from './fakes/fake_file_saver';
 import { FakePhoneSettings } from './fakes/fake_phone_settings';
 import { phoneNetwork } from './fakes/phone_network';
 import { createFakeWebView } from './fakes/fake_web_view';
-import { expoNetworkWatch } from '@/platform/expo_network';
-import { expoPrinter } from '@/platform/expo_printer';
+import { expoNetworkWatch } from '@/platform/connection/expo_network';
+import { expoPrinter } from '@/platform/print/expo_printer';
 import type { Ports } from '@/platform/ports';
 
 interface Options {

@@ -1,4 +1,4 @@
-import { isBase64 } from '../platform/page_reads';
+import { isBase64 } from '../platform/page_scripts/page_reads';
 
 /**
  * A saved file's name is at most this many bytes of UTF-8, its extension kept:

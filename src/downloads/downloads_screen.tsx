@@ -16,7 +16,7 @@ import { usePorts } from '../platform/ports';
 import { MoreIcon } from '../shared/app_bar_icons';
 import { ScrollArea } from '../material/scroll_area';
 import { typeOfName } from './download_files';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../shared/page_app_bar';
 import { PROBLEMS } from './save_download';
 import type { RootStackParamList } from '../shared/pages';
 

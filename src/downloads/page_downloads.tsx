@@ -9,7 +9,7 @@ import { describeError, type DebugLog } from '../platform/debug_log';
 import { SHARED_DOWNLOADS_FOLDER, type FileSaver, type SavedFile } from '../platform/file_saver';
 import type { Connection, NetworkWatch } from '../platform/network';
 import type { PageDownload } from '../platform/web_view';
-import { useConnectionWatch } from './connection_watch';
+import { useConnectionWatch } from '../shared/connection_watch';
 import { PROBLEMS, saveDownload, type DownloadProblem } from './save_download';
 
 /** What the page tells of one download. */

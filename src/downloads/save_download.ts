@@ -1,4 +1,4 @@
-import { MAX_DOWNLOAD_BYTES } from '../platform/download_limit';
+import { MAX_DOWNLOAD_BYTES } from '../platform/page_scripts/download_limit';
 import type { FileSaver, FileWriter, SavedFile } from '../platform/file_saver';
 import type { PageDownload, PageReadFailure } from '../platform/web_view';
 import { essenceOf, fileNameFor, parseDataUrl, typeOfName } from './download_files';

@@ -3,8 +3,8 @@ import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../material/theme';
-import { PageAppBar } from './page_app_bar';
-import { useConnectionWatch } from './connection_watch';
+import { PageAppBar } from '../shared/page_app_bar';
+import { useConnectionWatch } from '../shared/connection_watch';
 import {
   isCovered,
   needsConnection,
@@ -15,7 +15,7 @@ import {
   type PageLoadEvent,
 } from './page_load';
 import { PageErrorView } from './page_error_view';
-import { DownloadNotices, usePageDownloads } from './page_downloads';
+import { DownloadNotices, usePageDownloads } from '../downloads/page_downloads';
 import { attempt } from '../platform/attempt';
 import { describeError, type DebugLog } from '../platform/debug_log';
 import { usePorts } from '../platform/ports';

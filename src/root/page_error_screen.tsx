@@ -3,7 +3,7 @@ import { ErrorBoundary } from 'react-error-boundary';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../material/theme';
-import { PageAppBar } from '../pages/page_app_bar';
+import { PageAppBar } from '../shared/page_app_bar';
 import { TwoLanguageMessage } from '../pages/page_error_view';
 import { describeError } from '../platform/debug_log';
 import { usePorts } from '../platform/ports';

@@ -1,7 +1,7 @@
 import type { ComponentProps, ComponentType } from 'react';
 
 import type * as PortalHomePage from '../open_website';
-import type * as DownloadsPage from '../pages/downloads_screen';
+import type * as DownloadsPage from '../downloads/downloads_screen';
 import type * as ServicePage from '../webview';
 import { withPageErrorScreen } from './page_error_screen';
 
@@ -36,7 +36,7 @@ let downloads: ComponentType<ComponentProps<typeof DownloadsPage.DownloadsScreen
 export function downloadsScreen() {
   downloads ??= withPageErrorScreen(
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-    (require('../pages/downloads_screen') as typeof DownloadsPage).DownloadsScreen,
+    (require('../downloads/downloads_screen') as typeof DownloadsPage).DownloadsScreen,
   );
   return downloads;
 }

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 
-import { BackIcon } from '../shared/app_bar_icons';
+import { BackIcon } from './app_bar_icons';
 import { AppBar, AppBarAction } from '../material/app_bar';
 import { colors } from '../material/theme';
 

@@ -5,7 +5,7 @@ import type {
   SavedFile,
   StoredFile,
 } from '@/platform/file_saver';
-import { plainFileName } from '@/pages/download_files';
+import { plainFileName } from '@/downloads/download_files';
 import { answer, type Fault } from './faults';
 
 const uriOf = (name: string) => `file:///downloads/${encodeURIComponent(name)}`;

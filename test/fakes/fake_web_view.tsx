@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { act } from '@testing-library/react-native';
 
-import { DocumentLoads } from '@/platform/document_loads';
+import { DocumentLoads } from '@/platform/web_views/document_loads';
 import type {
   PrintRequest,
   WebViewComponent,

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { guardedScript, styleInjectionScript } from '@/platform/document_scripts';
+import { guardedScript, styleInjectionScript } from '@/platform/web_views/document_scripts';
 
 const run = (script: string) => new Function(script)();
 

@@ -3,10 +3,10 @@ import os from 'node:os';
 import { Platform } from 'react-native';
 import path from 'node:path';
 
-import type * as ExpoFileSaver from '@/platform/expo_file_saver';
+import type * as ExpoFileSaver from '@/platform/files/expo_file_saver';
 import type { SavedFile } from '@/platform/file_saver';
 import type { Ports } from '@/platform/ports';
-import type * as RealPorts from '@/platform/real_ports';
+import type * as RealPorts from '@/platform/real_ports/real_ports';
 import type * as FileModulesSideModule from '../../phone/file_modules_side';
 
 /**
@@ -65,7 +65,7 @@ jest.unmock('expo-file-system/legacy');
 /** The saver, its modules evaluated once the stand-ins above exist. */
 const expoFileSaver = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the stand-ins
-  (require('@/platform/expo_file_saver') as typeof ExpoFileSaver).expoFileSaver();
+  (require('@/platform/files/expo_file_saver') as typeof ExpoFileSaver).expoFileSaver();
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 beforeEach(() => {
@@ -90,13 +90,13 @@ describe('the phone’s downloads folder', () => {
     let files: Ports['files'] = null;
     jest.isolateModules(() => {
       // The ad library needs its native module as it is evaluated; it plays no part here.
-      jest.doMock('@/platform/google_ad_client', () => ({ googleAdClient: {} }));
-      jest.doMock('@/platform/expo_file_saver', () => {
+      jest.doMock('@/platform/ads/google_ad_client', () => ({ googleAdClient: {} }));
+      jest.doMock('@/platform/files/expo_file_saver', () => {
         evaluated();
-        return jest.requireActual('@/platform/expo_file_saver');
+        return jest.requireActual('@/platform/files/expo_file_saver');
       });
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated here, alone
-      ({ files } = (require('@/platform/real_ports') as typeof RealPorts).realPorts({
+      ({ files } = (require('@/platform/real_ports/real_ports') as typeof RealPorts).realPorts({
         appHosts: new Map(),
       }));
     });

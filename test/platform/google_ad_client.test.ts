@@ -3,7 +3,7 @@ import type * as TurboModuleRegistry from 'react-native/Libraries/TurboModule/Tu
 
 import type * as AdSlots from '@/ads/ad_slots';
 import type { AdEvent } from '@/platform/ad_client';
-import { googleAdClient } from '@/platform/google_ad_client';
+import { googleAdClient } from '@/platform/ads/google_ad_client';
 
 /**
  * The library's own JavaScript runs here (its `InterstitialAd` and the
@@ -153,7 +153,7 @@ describe('the ad library, evaluated on the first slot', () => {
         throw new Error('RNGoogleMobileAdsModule could not be found');
       });
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, the library failing
-      const adapter = require('@/platform/google_ad_client') as {
+      const adapter = require('@/platform/ads/google_ad_client') as {
         googleAdClient: typeof googleAdClient;
       };
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same copy's slots

@@ -25,7 +25,7 @@ describe('the module graph, as on the phone', () => {
     expect(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- evaluated here, in this order */
       require('react-native-webview');
-      require('@/platform/native_web_view');
+      require('@/platform/web_views/native_web_view');
       /* eslint-enable @typescript-eslint/no-require-imports */
     }).not.toThrow();
   });

@@ -7,9 +7,9 @@ import { renderApp } from '../render_app';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
 import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 
-import { NativeWebView } from '@/platform/native_web_view';
+import { NativeWebView } from '@/platform/web_views/native_web_view';
 import type { PrintRequest, WebViewHandle, WebViewProps } from '@/platform/web_view';
-import { MAX_SNAPSHOT_CHARS } from '@/platform/page_print';
+import { MAX_SNAPSHOT_CHARS } from '@/platform/page_scripts/page_print';
 import { khasraTile, mapTile } from '../tiles';
 
 /**

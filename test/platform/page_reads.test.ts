@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { originOf, PageReads } from '@/platform/page_reads';
+import { originOf, PageReads } from '@/platform/page_scripts/page_reads';
 import type { PageReadFailure } from '@/platform/web_view';
 
 describe('the origin a message counts from', () => {

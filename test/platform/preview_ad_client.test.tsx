@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AdEvent } from '@/platform/ad_client';
-import { PreviewAdOverlay, previewAdClient } from '@/platform/preview_ad_client';
+import { PreviewAdOverlay, previewAdClient } from '@/platform/ads/preview_ad_client';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,4 +1,4 @@
-import { PrintScriptDelivery } from '@/platform/print_script_delivery';
+import { PrintScriptDelivery } from '@/platform/page_scripts/print_script_delivery';
 
 /**
  * One document's load, as the adapter meets it: a send at the commit, one with

@@ -1,4 +1,4 @@
-import { proxyAddresses } from '@/platform/proxy_address';
+import { proxyAddresses } from '@/platform/web_views/proxy_address';
 import { appHosts } from '@/shared/settings';
 
 const { fromProxied, toProxied } = proxyAddresses(appHosts);

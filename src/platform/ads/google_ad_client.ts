@@ -1,7 +1,7 @@
 import type * as GoogleMobileAds from './google_ads_library';
 
-import type { AdClient, AdEvent } from './ad_client';
-import { attempt } from './attempt';
+import type { AdClient, AdEvent } from '../ad_client';
+import { attempt } from '../attempt';
 
 /**
  * The library, evaluated when the first slot is set up, after the home

@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TextButton } from '../material/text_button';
-import { colors, typescale } from '../material/theme';
+import { TextButton } from '../../material/text_button';
+import { colors, typescale } from '../../material/theme';
 
-import type { AdClient, AdEvent, AdEventListener, Interstitial } from './ad_client';
-import { attempt } from './attempt';
+import type { AdClient, AdEvent, AdEventListener, Interstitial } from '../ad_client';
+import { attempt } from '../attempt';
 
 /** How long a preview ad takes to "load". */
 const LOAD_DELAY_MS = 300;

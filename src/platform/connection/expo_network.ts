@@ -1,6 +1,6 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-import type { Connection, NetworkWatch } from './network';
+import type { Connection, NetworkWatch } from '../network';
 
 /**
  * The connection a state of expo-network's stands for. On Android it is

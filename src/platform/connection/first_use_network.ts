@@ -1,5 +1,5 @@
 import type * as ExpoNetworkModule from './expo_network';
-import type { NetworkWatch } from './network';
+import type { NetworkWatch } from '../network';
 
 /**
  * The phone's connection, whose module (with expo-network's) is evaluated when

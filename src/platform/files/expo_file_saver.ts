@@ -16,7 +16,7 @@ import {
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { shareAsync } from 'expo-sharing';
 
-import type { FetchRefusal, FileSaver, FileWriter, SavedFile, StoredFile } from './file_saver';
+import type { FetchRefusal, FileSaver, FileWriter, SavedFile, StoredFile } from '../file_saver';
 import { copyToSharedDownloads } from './shared_downloads';
 
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content address. */

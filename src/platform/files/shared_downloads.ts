@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 // entry also evaluates its fetch and file system layers, which the app never uses.
 import MediaCollection from 'react-native-blob-util/mediacollection';
 
-import { SHARED_DOWNLOADS_FOLDER, type SavedFile } from './file_saver';
+import { SHARED_DOWNLOADS_FOLDER, type SavedFile } from '../file_saver';
 
 /** Android 10 (API 29), the first with MediaStore's Downloads collection. */
 const FIRST_WITH_DOWNLOADS_COLLECTION = 29;

@@ -1,5 +1,5 @@
 import { MAX_DOWNLOAD_BYTES } from './download_limit';
-import type { PageReadFailure, PageReadSink } from './web_view';
+import type { PageReadFailure, PageReadSink } from '../web_view';
 
 interface Read {
   sink: PageReadSink;

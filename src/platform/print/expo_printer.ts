@@ -1,8 +1,8 @@
 import { AppState } from 'react-native';
 import type * as ExpoPrint from 'expo-print';
 
-import { attempt } from './attempt';
-import { A4_POINTS, type Printer } from './printer';
+import { attempt } from '../attempt';
+import { A4_POINTS, type Printer } from '../printer';
 
 type PrintModule = typeof ExpoPrint;
 

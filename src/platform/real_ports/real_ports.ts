@@ -1,16 +1,16 @@
 import { createElement } from 'react';
 
-import { consoleDebugLog } from './debug_log';
-import type { FileSaver } from './file_saver';
-import type * as ExpoFileSaverModule from './expo_file_saver';
-import type * as ExpoPhoneSettingsModule from './expo_phone_settings';
-import { firstUseNetworkWatch } from './first_use_network';
-import { expoPrinter } from './expo_printer';
-import { googleAdClient } from './google_ad_client';
-import type * as NativeWebViewModule from './native_web_view';
-import type { PhoneSettings } from './phone_settings';
-import type { Ports, PortSettings } from './ports';
-import type { WebViewProps } from './web_view';
+import { consoleDebugLog } from '../debug_log';
+import type { FileSaver } from '../file_saver';
+import type * as ExpoFileSaverModule from '../files/expo_file_saver';
+import type * as ExpoPhoneSettingsModule from '../settings_screens/expo_phone_settings';
+import { firstUseNetworkWatch } from '../connection/first_use_network';
+import { expoPrinter } from '../print/expo_printer';
+import { googleAdClient } from '../ads/google_ad_client';
+import type * as NativeWebViewModule from '../web_views/native_web_view';
+import type { PhoneSettings } from '../phone_settings';
+import type { Ports, PortSettings } from '../ports';
+import type { WebViewProps } from '../web_view';
 
 /**
  * The phone's web view, whose module (with the library's view and its native
@@ -18,7 +18,7 @@ import type { WebViewProps } from './web_view';
  */
 function NativeWebView(props: WebViewProps) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  const adapter = require('./native_web_view') as typeof NativeWebViewModule;
+  const adapter = require('../web_views/native_web_view') as typeof NativeWebViewModule;
   return createElement(adapter.NativeWebView, props);
 }
 
@@ -27,7 +27,7 @@ function firstUseFileSaver(): FileSaver {
   let saver: FileSaver | null = null;
   const made = () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-    (saver ??= (require('./expo_file_saver') as typeof ExpoFileSaverModule).expoFileSaver());
+    (saver ??= (require('../files/expo_file_saver') as typeof ExpoFileSaverModule).expoFileSaver());
   return {
     create: (name, mimeType) => made().create(name, mimeType),
     freeBytes: () => made().freeBytes(),
@@ -45,7 +45,8 @@ function firstUseFileSaver(): FileSaver {
 const phoneSettings: PhoneSettings = {
   openDateAndTime: () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-    const adapter = require('./expo_phone_settings') as typeof ExpoPhoneSettingsModule;
+    const adapter =
+      require('../settings_screens/expo_phone_settings') as typeof ExpoPhoneSettingsModule;
     return adapter.expoPhoneSettings.openDateAndTime();
   },
 };

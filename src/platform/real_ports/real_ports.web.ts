@@ -1,8 +1,8 @@
-import { consoleDebugLog } from './debug_log';
-import { firstUseNetworkWatch } from './first_use_network';
-import { iframeWebView } from './iframe_web_view';
-import type { Ports, PortSettings } from './ports';
-import { PreviewAdOverlay, previewAdClient } from './preview_ad_client';
+import { consoleDebugLog } from '../debug_log';
+import { firstUseNetworkWatch } from '../connection/first_use_network';
+import { iframeWebView } from '../web_views/iframe_web_view';
+import type { Ports, PortSettings } from '../ports';
+import { PreviewAdOverlay, previewAdClient } from '../ads/preview_ad_client';
 
 /** The outside components of the browser preview, for the app's settings. */
 export const realPorts = ({ appHosts }: PortSettings): Ports => ({
@@ -10,7 +10,7 @@ export const realPorts = ({ appHosts }: PortSettings): Ports => ({
   ads: previewAdClient,
   log: consoleDebugLog,
   // The preview's pages print through the browser's own dialog (see
-  // src/platform/page_print.js): no print request reaches the app.
+  // src/platform/page_scripts/page_print.js): no print request reaches the app.
   printer: {
     print: () => Promise.reject(new Error('the browser prints its pages itself')),
   },

@@ -1,7 +1,7 @@
 // The intent launcher's native module, as expo-intent-launcher's own JavaScript loads it.
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
-import type { PhoneSettings } from './phone_settings';
+import type { PhoneSettings } from '../phone_settings';
 
 /** Android's Settings.ACTION_DATE_SETTINGS. */
 const DATE_SETTINGS = 'android.settings.DATE_SETTINGS';

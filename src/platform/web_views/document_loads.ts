@@ -1,4 +1,4 @@
-import type { LoadError, WebViewProps } from './web_view';
+import type { LoadError, WebViewProps } from '../web_view';
 
 type LoadEvents = Pick<WebViewProps, 'onLoadStart' | 'onLoadStop' | 'onLoadFailed'>;
 

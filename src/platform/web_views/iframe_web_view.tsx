@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { VIEW_NAMES } from '../../config/hosts';
-import { attempt } from './attempt';
-import { consoleDebugLog, describeError } from './debug_log';
+import { VIEW_NAMES } from '../../../config/hosts';
+import { attempt } from '../attempt';
+import { consoleDebugLog, describeError } from '../debug_log';
 import { pagesOrigin } from './pages_origin';
 import { proxyAddresses, type ProxyAddresses } from './proxy_address';
-import type { LoadError, WebViewComponent, WebViewHandle, WebViewProps } from './web_view';
+import type { LoadError, WebViewComponent, WebViewHandle, WebViewProps } from '../web_view';
 
 type Frame = HTMLIFrameElement;
 

@@ -17,14 +17,14 @@ import { WebView } from 'react-native-webview';
 // would register the native view's name twice, which React Native refuses.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { MAX_SNAPSHOT_CHARS, printPageScript } from './page_print';
-import { pageDownloadScript, readDownloadCall } from './page_download';
-import { attempt } from './attempt';
+import { MAX_SNAPSHOT_CHARS, printPageScript } from '../page_scripts/page_print';
+import { pageDownloadScript, readDownloadCall } from '../page_scripts/page_download';
+import { attempt } from '../attempt';
 import { DocumentLoads } from './document_loads';
 import { guardedScript, styleInjectionScript } from './document_scripts';
-import { PageReads } from './page_reads';
-import { PrintScriptDelivery } from './print_script_delivery';
-import type { PageDownload, PrintRequest, WebViewHandle, WebViewProps } from './web_view';
+import { PageReads } from '../page_scripts/page_reads';
+import { PrintScriptDelivery } from '../page_scripts/print_script_delivery';
+import type { PageDownload, PrintRequest, WebViewHandle, WebViewProps } from '../web_view';
 
 type NativeView = ComponentRef<typeof RNCWebView>;
 

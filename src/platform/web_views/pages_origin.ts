@@ -1,4 +1,4 @@
-import { PAGES_ORIGIN_PATH } from '../../config/hosts';
+import { PAGES_ORIGIN_PATH } from '../../../config/hosts';
 
 let asked: Promise<string> | null = null;
 

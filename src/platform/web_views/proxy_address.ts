@@ -6,7 +6,7 @@
  * schemes, are proxied; the address format and the host table are the
  * servers' own (`config/hosts.js`).
  */
-import * as hostTable from '../../config/hosts';
+import * as hostTable from '../../../config/hosts';
 
 export interface ProxyAddresses {
   /** The proxied address of `url`, or `url` itself when it is not one of the app's hosts. */
