@@ -29,13 +29,12 @@ const next = `${target}.next`;
 const old = `${target}.old`;
 
 rmSync(next, { recursive: true, force: true });
+let printed;
 try {
-  process.stdout.write(
-    await runBuild(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.relative(ROOT, next)],
-      { cwd: ROOT, env: process.env, what: 'preview' },
-    ),
+  printed = await runBuild(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.relative(ROOT, next)],
+    { cwd: ROOT, env: process.env, what: 'preview' },
   );
 } catch (error) {
   console.error(error.message);
@@ -51,5 +50,7 @@ rmSync(old, { recursive: true, force: true });
 if (existsSync(target)) renameSync(target, old);
 renameSync(next, target);
 rmSync(old, { recursive: true, force: true });
+// What the export printed, with the folder the build now stands in.
+process.stdout.write(printed.replaceAll(path.relative(ROOT, next), path.relative(ROOT, target)));
 
 servePreview(target);

@@ -3,7 +3,24 @@ import path from 'node:path';
 
 const root = path.join(__dirname, '..');
 const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
-const layout = readme.slice(readme.indexOf('## Layout'), readme.indexOf('Around it:'));
+const layoutTable = readme.slice(
+  readme.indexOf('## Layout'),
+  readme.indexOf('### What only a phone'),
+);
+const layout = readFileSync(path.join(root, 'docs', 'layout.md'), 'utf8');
+
+/** The folders of src/, as paths inside it. */
+const folders = () =>
+  readdirSync(path.join(root, 'src'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => path.relative(path.join(root, 'src'), path.join(entry.parentPath, entry.name)));
+
+/** The README's layout table has a row for every folder of src/. */
+it('names every folder of src/ in the README layout table', () => {
+  const rows = [...layoutTable.matchAll(/^\| `([^`]+)\/` +\|/gm)].map((row) => row[1]);
+  expect(folders().length).toBeGreaterThan(0);
+  expect(folders().filter((folder) => !rows.includes(folder))).toEqual([]);
+});
 
 /** The layout's entry for a folder of src/ ("**`home/`**"), or for the files at the top. */
 function entryFor(folder: string): string {
@@ -14,8 +31,8 @@ function entryFor(folder: string): string {
   return layout.slice(start, next < 0 ? undefined : next);
 }
 
-/** The README's layout names every file of the app's source in its folder's entry. */
-it('lists every file in src/ under its own folder in the README layout', () => {
+/** docs/layout.md names every file of the app's source in its folder's entry. */
+it('lists every file in src/ under its own folder in docs/layout.md', () => {
   // The folder itself, so that a copy without Git (a source archive) checks the same.
   const files = readdirSync(path.join(root, 'src'), { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())

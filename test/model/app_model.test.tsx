@@ -121,8 +121,8 @@ it(
         if (performance.now() - lastLine >= PROGRESS_MS) {
           lastLine = performance.now();
           process.stdout.write(
-            `model-based: so far ${totals.runs} runs, ${totals.commands.count} of ${MIN_COMMANDS} commands, ` +
-              `${totals.faults} of ${MIN_FAULTS} faults\n`,
+            `model-based: so far ${totals.runs} runs, ${totals.commands.count} commands and ` +
+              `${totals.faults} faults (it goes on to at least ${MIN_COMMANDS} and ${MIN_FAULTS})\n`,
           );
         }
       } while (
