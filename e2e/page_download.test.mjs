@@ -12,9 +12,9 @@ const require = createRequire(import.meta.url);
 const {
   pageDownloadScript,
   readDownloadCall,
-  MAX_DOWNLOAD_BYTES,
   CHUNK_BYTES,
 } = require('../src/platform/page_scripts/page_download.js');
+const { MAX_DOWNLOAD_BYTES } = require('../src/platform/page_scripts/download_limit.js');
 
 const FILE = Buffer.from(Array.from({ length: 700_000 }, (_, i) => (i * 13) % 256));
 
@@ -110,7 +110,9 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
       window.sent = [];
       window.ReactNativeWebView = { postMessage: (message) => window.sent.push(message) };
     });
-    await context.addInitScript({ content: pageDownloadScript({ token }) });
+    await context.addInitScript({
+      content: pageDownloadScript({ token, maxBytes: MAX_DOWNLOAD_BYTES }),
+    });
     const page = await context.newPage();
     await page.goto(`${origin}/page`);
     /** Asks the page to read `url`, and gives what it posted for it once it is done. */

@@ -61,9 +61,44 @@ const REFUSED: Case[] = [
     'src/home/planted.ts',
     "import type { PageLoad } from '../pages/page_load';\nexport type Load = PageLoad;\n",
   ],
+  [
+    'an import of the pages by the downloads',
+    'src/downloads/planted.ts',
+    "import { nextPageLoad } from '../pages/page_load';\nexport const n = nextPageLoad;\n",
+  ],
+  [
+    'an import by a room of a room above it',
+    'src/platform/files/planted.ts',
+    "import { NativeWebView } from '../web_views/native_web_view';\nexport const v = NativeWebView;\n",
+  ],
+  [
+    'an import between rooms of one floor',
+    'src/platform/print/planted.ts',
+    "import { googleAdClient } from '../ads/google_ad_client';\nexport const a = googleAdClient;\n",
+  ],
+  [
+    'an import of a room by a port',
+    'src/platform/planted.ts',
+    "export const saver = () => require('./files/expo_file_saver');\n",
+  ],
 ];
 
 const ALLOWED: Case[] = [
+  [
+    'the page scripts, in the web views',
+    'src/platform/web_views/planted.ts',
+    "import { printPageScript } from '../page_scripts/page_print';\nexport const p = printPageScript;\n",
+  ],
+  [
+    'a port, in a room',
+    'src/platform/files/planted.ts',
+    "import type { FileSaver } from '../file_saver';\nexport type Saver = FileSaver;\n",
+  ],
+  [
+    'the downloads, in the pages',
+    'src/pages/planted.ts',
+    "import { usePageDownloads } from '../downloads/page_downloads';\nexport const u = usePageDownloads;\n",
+  ],
   [
     'a lower floor',
     'src/platform/planted.ts',
@@ -81,13 +116,32 @@ const ALLOWED: Case[] = [
   ],
 ];
 
+/** Page scripts, which run as text in the portal's documents. */
+const PAGE_SCRIPTS: Case[] = [
+  [
+    'a require()',
+    'src/platform/page_scripts/page_planted.js',
+    "const { MAX_DOWNLOAD_BYTES } = require('./download_limit');\nmodule.exports = { MAX_DOWNLOAD_BYTES };\n",
+  ],
+  [
+    'an import',
+    'src/platform/page_scripts/page_planted.js',
+    "import { MAX_DOWNLOAD_BYTES } from './download_limit';\nexport const max = MAX_DOWNLOAD_BYTES;\n",
+  ],
+  [
+    'a re-export',
+    'src/platform/page_scripts/page_planted.js',
+    "export * from './download_limit';\n",
+  ],
+];
+
 const floorErrors = (findings: Finding[]) =>
   findings.filter((finding) => finding.ruleId === 'import/no-restricted-paths');
 
 describe('the floors of src/', () => {
   let findings: Finding[][];
   beforeAll(async () => {
-    findings = await lintAll([...REFUSED, ...ALLOWED]);
+    findings = await lintAll([...REFUSED, ...ALLOWED, ...PAGE_SCRIPTS]);
   }, 120_000);
 
   it.each(REFUSED.map(([what], index) => [what, index] as const))(
@@ -105,4 +159,12 @@ describe('the floors of src/', () => {
       expect(floorErrors(findings[index])).toEqual([]);
     },
   );
+
+  it.each(
+    PAGE_SCRIPTS.map(([what], index) => [what, REFUSED.length + ALLOWED.length + index] as const),
+  )('refuses a page script that imports anything: %s', (_, index) => {
+    const errors = findings[index].filter((finding) => finding.ruleId === 'no-restricted-syntax');
+    expect(errors).toHaveLength(1);
+    expect(errors[0].message).toMatch(/A page script imports nothing/);
+  });
 });

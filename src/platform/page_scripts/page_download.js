@@ -12,9 +12,8 @@
 // The bytes go to the app over the web view's message bridge in base64 chunks,
 // each message carrying the view's secret and the download's id, so that a
 // frame or another script cannot pass its own bytes for the file. Plain
-// CommonJS, as text, like the print script, and sent with it.
-
-const { MAX_DOWNLOAD_BYTES } = require('./download_limit');
+// CommonJS, as text, like the print script, and sent with it; it imports
+// nothing, so that what runs in the page is all here.
 
 /** Raw bytes in one bridge message (a third more as base64). */
 const CHUNK_BYTES = 192 * 1024;
@@ -287,9 +286,12 @@ function (token, chunkBytes, maxBytes) {
   });
 }`;
 
-/** The script for one web view's documents, whose bridge messages carry `token`. */
-function pageDownloadScript({ token }) {
-  const args = [token, CHUNK_BYTES, MAX_DOWNLOAD_BYTES].map((value) => JSON.stringify(value));
+/**
+ * The script for one web view's documents, whose bridge messages carry
+ * `token`; a file over `maxBytes` is refused.
+ */
+function pageDownloadScript({ token, maxBytes }) {
+  const args = [token, CHUNK_BYTES, maxBytes].map((value) => JSON.stringify(value));
   return `(${SOURCE.trim()})(${args.join(',')});true;`;
 }
 
@@ -298,4 +300,4 @@ function readDownloadCall(id, url) {
   return `window.__korvanaDownload&&window.__korvanaDownload(${JSON.stringify(id)},${JSON.stringify(url)});true;`;
 }
 
-module.exports = { pageDownloadScript, readDownloadCall, MAX_DOWNLOAD_BYTES, CHUNK_BYTES };
+module.exports = { pageDownloadScript, readDownloadCall, CHUNK_BYTES };

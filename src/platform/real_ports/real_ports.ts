@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { consoleDebugLog } from '../debug_log';
 import type { FileSaver } from '../file_saver';
 import type * as ExpoFileSaverModule from '../files/expo_file_saver';
-import type * as ExpoPhoneSettingsModule from '../settings_screens/expo_phone_settings';
+import type * as Screens from '../settings_screens/expo_phone_settings';
 import { firstUseNetworkWatch } from '../connection/first_use_network';
 import { expoPrinter } from '../print/expo_printer';
 import { googleAdClient } from '../ads/google_ad_client';
@@ -45,9 +45,8 @@ function firstUseFileSaver(): FileSaver {
 const phoneSettings: PhoneSettings = {
   openDateAndTime: () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-    const adapter =
-      require('../settings_screens/expo_phone_settings') as typeof ExpoPhoneSettingsModule;
-    return adapter.expoPhoneSettings.openDateAndTime();
+    const screens = require('../settings_screens/expo_phone_settings') as typeof Screens;
+    return screens.expoPhoneSettings.openDateAndTime();
   },
 };
 

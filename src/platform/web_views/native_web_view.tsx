@@ -18,6 +18,7 @@ import { WebView } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { MAX_SNAPSHOT_CHARS, printPageScript } from '../page_scripts/page_print';
+import { MAX_DOWNLOAD_BYTES } from '../page_scripts/download_limit';
 import { pageDownloadScript, readDownloadCall } from '../page_scripts/page_download';
 import { attempt } from '../attempt';
 import { DocumentLoads } from './document_loads';
@@ -214,7 +215,7 @@ export function NativeWebView(props: WebViewProps) {
       token,
       script:
         guardedScript(printPageScript({ mode: 'bridge', token })) +
-        guardedScript(pageDownloadScript({ token })),
+        guardedScript(pageDownloadScript({ token, maxBytes: MAX_DOWNLOAD_BYTES })),
       delivery: new PrintScriptDelivery(),
       reads: new PageReads(token),
     };
