@@ -6,7 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, it } from 'node:test';
 
-import fileModules from './file_modules_side.js';
+import fileModules from './files/file_modules_side.js';
 import nativeAnswers from './native_answers.js';
 
 const { FileModulesSide } = fileModules;

@@ -9,11 +9,11 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AdsSide } from './ads_side.mjs';
+import { AdsSide } from './ads/ads_side.mjs';
 import { FabricUIManager } from './fabric.mjs';
 import { EventLoop, FRAME_MS } from './event_loop.mjs';
-import { FileModulesSide } from './file_modules_side.js';
-import { NetworkSide } from './network_side.js';
+import { FileModulesSide } from './files/file_modules_side.js';
+import { NetworkSide } from './connection/network_side.js';
 import { ScreensSide } from './screens_side.mjs';
 
 const reactNative = path.dirname(
@@ -471,41 +471,7 @@ export class NativeSide {
       },
       // The shared Downloads copy's module (file_modules_side.js).
       ReactNativeBlobUtil: this.files.blobUtilModule(),
-      ...this.adModules(),
-    };
-  }
-
-  /**
-   * react-native-google-mobile-ads/android/src/: ReactNativeAppModule.java (the
-   * library's event channel and its stores), ReactNativeGoogleMobileAdsModule.kt
-   * (the SDK's start) and the interstitial module (ads_side.mjs).
-   */
-  adModules() {
-    const r = (module, method, answer) => this.recorded(module, method, answer);
-    const eventModule = { addListener: () => {}, removeListeners: () => {} };
-    return {
-      RNAppModule: {
-        ...eventModule,
-        ...this.ads.appModule(),
-        metaGetAll: () => Promise.resolve({}),
-        jsonGetAll: () => Promise.resolve({}),
-        preferencesSetBool: () => Promise.resolve(),
-        preferencesSetString: () => Promise.resolve(),
-        preferencesGetAll: () => Promise.resolve({}),
-        preferencesClearAll: () => Promise.resolve(),
-      },
-      RNGoogleMobileAdsModule: {
-        ...eventModule,
-        initialize: r('RNGoogleMobileAdsModule', 'initialize', () => Promise.resolve([])),
-        setRequestConfiguration: r('RNGoogleMobileAdsModule', 'setRequestConfiguration', () =>
-          Promise.resolve(),
-        ),
-        openAdInspector: () => Promise.resolve(),
-        openDebugMenu: () => {},
-        setAppVolume: () => {},
-        setAppMuted: () => {},
-      },
-      RNGoogleMobileAdsInterstitialModule: this.ads.interstitialModule(),
+      ...this.ads.modules(),
     };
   }
 

@@ -9,7 +9,7 @@ import vm from 'node:vm';
 import { FabricUIManager } from './fabric.mjs';
 import { isText } from './layout.mjs';
 import { NativeSide } from './native_side.mjs';
-import { WebViewSide } from './web_view_side.mjs';
+import { WebViewSide } from './web_views/web_view_side.mjs';
 
 const SURFACE_ID = 1;
 

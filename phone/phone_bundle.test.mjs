@@ -17,7 +17,7 @@ import loadOrders from '../test/fakes/android_load_orders.js';
 import networkOrders from '../test/fakes/android_network_orders.js';
 import { startPortal } from '../e2e/harness.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
-import { ChromiumWebView, phoneFetchFromPortal } from './chromium_web_view.mjs';
+import { ChromiumWebView, phoneFetchFromPortal } from './web_views/chromium_web_view.mjs';
 import { FabricUIManager } from './fabric.mjs';
 import { moduleSources } from './module_sources.mjs';
 import { PhoneApp } from './phone_app.mjs';

@@ -34,7 +34,7 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => ({
 }));
 
 // expo-network's Android module, as its callbacks report the phone's connection
-// (phone/network_side.js): the library's own JavaScript runs on it.
+// (phone/connection/network_side.js): the library's own JavaScript runs on it.
 jest.mock('expo-network/build/ExpoNetwork', () => ({
   __esModule: true,
   default: jest

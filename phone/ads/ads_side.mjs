@@ -4,7 +4,7 @@
 // node_modules/react-native-google-mobile-ads/android/src/. The ad network and
 // the person in front of the ad are the test's: it answers each load, and
 // closes each ad shown.
-import nativeAnswers from './native_answers.js';
+import nativeAnswers from '../native_answers.js';
 
 const { checkKeys } = nativeAnswers;
 
@@ -98,6 +98,40 @@ export class AdsSide {
       eventsRemoveListener: (eventName, all) => this.channel.removeListener(eventName, all),
       eventsGetListeners: () => Promise.resolve(Object.fromEntries(this.channel.jsListeners)),
       eventsPing: (_name, body) => Promise.resolve(body),
+    };
+  }
+
+  /**
+   * react-native-google-mobile-ads/android/src/: ReactNativeAppModule.java (the
+   * library's event channel and its stores), ReactNativeGoogleMobileAdsModule.kt
+   * (the SDK's start) and the interstitial module.
+   */
+  modules() {
+    const r = (module, method, answer) => this.native.recorded(module, method, answer);
+    const eventModule = { addListener: () => {}, removeListeners: () => {} };
+    return {
+      RNAppModule: {
+        ...eventModule,
+        ...this.appModule(),
+        metaGetAll: () => Promise.resolve({}),
+        jsonGetAll: () => Promise.resolve({}),
+        preferencesSetBool: () => Promise.resolve(),
+        preferencesSetString: () => Promise.resolve(),
+        preferencesGetAll: () => Promise.resolve({}),
+        preferencesClearAll: () => Promise.resolve(),
+      },
+      RNGoogleMobileAdsModule: {
+        ...eventModule,
+        initialize: r('RNGoogleMobileAdsModule', 'initialize', () => Promise.resolve([])),
+        setRequestConfiguration: r('RNGoogleMobileAdsModule', 'setRequestConfiguration', () =>
+          Promise.resolve(),
+        ),
+        openAdInspector: () => Promise.resolve(),
+        openDebugMenu: () => {},
+        setAppVolume: () => {},
+        setAppMuted: () => {},
+      },
+      RNGoogleMobileAdsInterstitialModule: this.interstitialModule(),
     };
   }
 

@@ -2,8 +2,8 @@
 // (expo-network/android/src/main/java/expo/modules/network/NetworkModule.kt),
 // whose state the phone's connection sets, told to its listeners as the
 // module's callbacks emit it. CommonJS, so that Jest and the bundle test both run it.
-const { checkKeys } = require('./native_answers');
-const { networkStates } = require('../test/fakes/android_network_orders');
+const { checkKeys } = require('../native_answers');
+const { networkStates } = require('../../test/fakes/android_network_orders');
 
 // NetworkModule.kt:26: the one event the module sends.
 const EVENT = 'onNetworkStateChanged';

@@ -8,7 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { fileURLToPath, pathToFileURL } = require('node:url');
 
-const { answering, checkKeys } = require('./native_answers');
+const { answering, checkKeys } = require('../native_answers');
 
 const PACKAGE = 'in.korvana.app';
 

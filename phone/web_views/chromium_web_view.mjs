@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 
-import nativeAnswers from './native_answers.js';
+import nativeAnswers from '../native_answers.js';
 import { WebViewSide } from './web_view_side.mjs';
 
 const { checkKeys } = nativeAnswers;

@@ -2,8 +2,8 @@
 // sends and the commands it has been sent (react-native-webview/android/src/
 // main/java/com/reactnativecommunity/webview/), playing the load orders that
 // the Jest fakes play too (test/fakes/android_load_orders.js).
-import loadOrders from '../test/fakes/android_load_orders.js';
-import nativeAnswers from './native_answers.js';
+import loadOrders from '../../test/fakes/android_load_orders.js';
+import nativeAnswers from '../native_answers.js';
 
 const { androidLoadOrders } = loadOrders;
 const { checkKeys } = nativeAnswers;

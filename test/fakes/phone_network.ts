@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { NetworkSide } from '../../phone/network_side';
+import { NetworkSide } from '../../phone/connection/network_side';
 import { androidNetworkOrders, type AndroidNetworkOrder } from './android_network_orders';
 
 /** The phone's connection under Jest: expo-network's native side, one for every test. */

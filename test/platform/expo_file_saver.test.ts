@@ -7,7 +7,7 @@ import type * as ExpoFileSaver from '@/platform/files/expo_file_saver';
 import type { SavedFile } from '@/platform/file_saver';
 import type { Ports } from '@/platform/ports';
 import type * as RealPorts from '@/platform/real_ports/real_ports';
-import type * as FileModulesSideModule from '../../phone/file_modules_side';
+import type * as FileModulesSideModule from '../../phone/files/file_modules_side';
 
 /**
  * The saver on the Expo modules' own JavaScript (expo-file-system's legacy
@@ -15,7 +15,7 @@ import type * as FileModulesSideModule from '../../phone/file_modules_side';
  * replaced, by the bundle test's stand-ins of their Kotlin, on a folder here.
  */
 const { FileModulesSide } = jest.requireActual<typeof FileModulesSideModule>(
-  '../../phone/file_modules_side',
+  '../../phone/files/file_modules_side',
 );
 const root = mkdtempSync(path.join(os.tmpdir(), 'korvana-files-'));
 const answers = new Map<
