@@ -120,13 +120,24 @@ async function openPage(tile = SERVICE_TILE) {
       .find(Boolean);
     return call ? new PageSide(call[1]!, JSON.parse(call[2]!), token, origin) : null;
   };
+  /** The id of the next read the app asks the page for, once `start` has asked it; null for none. */
+  const readAfter = async (start: () => void) => {
+    const asked = commands.length;
+    start();
+    await settle();
+    const call = commands
+      .slice(asked)
+      .map((c) => /__korvanaDownload\("([^"]+)",/.exec(String(c.args[0])))
+      .find(Boolean);
+    return call?.[1] ?? null;
+  };
   /** A person's tap in the document, as the download script tells it. */
   const tap = () =>
     send('message', {
       url: new URL(PAGE_URL).origin,
       data: JSON.stringify({ korvana: 'gesture', token }),
     });
-  return { ...app, download, settle, tap };
+  return { ...app, download, settle, tap, readAfter };
 }
 
 const saved = (files: { saved: Map<string, { bytes: Buffer }> }) =>
@@ -301,7 +312,7 @@ describe('a download on a service page', () => {
   });
 
   it('asks before a second download the page starts with no tap since the first, and saves it only if told to', async () => {
-    const { download, settle, files, tap } = await openPage();
+    const { download, settle, files, tap, readAfter } = await openPage();
     const event = (name: string) => ({
       downloadUrl: `https://bhuiyan.cg.nic.in/files/${name}`,
       mimeType: 'application/pdf',
@@ -314,14 +325,10 @@ describe('a download on a service page', () => {
     expect(screen.getAllByText('This page wants to save another file')).toHaveLength(2);
     const [secondNotice, thirdNotice] = screen.getAllByTestId('download-asking');
     fireEvent.press(within(thirdNotice!).getByText('रद्द करें / Cancel'));
-    const asked = commands.length;
-    fireEvent.press(within(secondNotice!).getByText('सहेजें / Save'));
-    await settle();
-    const read = commands
-      .slice(asked)
-      .map((c) => /__korvanaDownload\("([^"]+)",/.exec(String(c.args[0])))
-      .find(Boolean)!;
-    new PageSide(read[1]!, 'second.pdf', tapToken(), new URL(PAGE_URL).origin).serve(
+    const read = await readAfter(() =>
+      fireEvent.press(within(secondNotice!).getByText('सहेजें / Save')),
+    );
+    new PageSide(read!, 'second.pdf', tapToken(), new URL(PAGE_URL).origin).serve(
       PDF.subarray(0, 20),
     );
     await settle();
@@ -549,7 +556,7 @@ describe('a download on a service page', () => {
   });
 
   it('tells the citizen when the page’s read of its own origin’s file meets no network, fetches nothing without its cookies, and saves it on Try again', async () => {
-    const { download, settle, files } = await openPage();
+    const { download, settle, files, readAfter } = await openPage();
     const file = 'https://bhuiyan.cg.nic.in/files/record.pdf';
     files.answers.set(file, { status: 200, body: Buffer.from('<form>login</form>') });
     const page = (await download({ downloadUrl: file, mimeType: 'application/pdf' }))!;
@@ -560,36 +567,17 @@ describe('a download on a service page', () => {
       screen.getByText('The file could not be saved: The portal could not be reached for the file'),
     ).toBeTruthy();
     expect(files.fetched).toEqual([]);
-    const again = await (async () => {
-      const asked = commands.length;
-      fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'));
-      await settle();
-      const call = commands
-        .slice(asked)
-        .map((c) => /__korvanaDownload\("([^"]+)",/.exec(String(c.args[0])))
-        .find(Boolean);
-      return call![1]!;
-    })();
+    const again = await readAfter(() =>
+      fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again')),
+    );
     expect(screen.getByText('Saving the file…')).toBeTruthy();
-    new PageSide(again, file, page.token, new URL(PAGE_URL).origin).serve(PDF);
+    new PageSide(again!, file, page.token, new URL(PAGE_URL).origin).serve(PDF);
     await settle();
     expect(screen.getByText('File saved: record.pdf')).toBeTruthy();
     expect(files.saved.get('record.pdf')?.bytes.equals(PDF)).toBe(true);
     expect(files.fetched).toEqual([]);
     expect(screen.getAllByTestId(/^download-(saving|saved|failed)$/)).toHaveLength(1);
   });
-
-  /** The next read the app asks the page for, once `start` has asked it. */
-  const nextRead = async (start: () => void, settle: () => Promise<unknown>) => {
-    const asked = commands.length;
-    start();
-    await settle();
-    const call = commands
-      .slice(asked)
-      .map((c) => /__korvanaDownload\("([^"]+)",/.exec(String(c.args[0])))
-      .find(Boolean);
-    return call?.[1] ?? null;
-  };
 
   it.each([
     [
@@ -605,7 +593,7 @@ describe('a download on a service page', () => {
   ])(
     'tells of a file that met %s, and asks for it again once the internet is back',
     async (_, state, told) => {
-      const { download, settle, files, network, log } = await openPage();
+      const { download, settle, files, network, log, readAfter } = await openPage();
       const file = 'https://bhuiyan.cg.nic.in/files/record.pdf';
       network.state = state;
       const page = (await download({ downloadUrl: file, mimeType: 'application/pdf' }))!;
@@ -615,7 +603,7 @@ describe('a download on a service page', () => {
       expect(screen.getByText(`The file could not be saved: ${told}`)).toBeTruthy();
       expect(screen.getByText('फिर से कोशिश करें / Try again')).toBeTruthy();
 
-      const again = await nextRead(() => network.play('back'), settle);
+      const again = await readAfter(() => network.play('back'));
       expect(again).not.toBeNull();
       expect(log.lines).toContain(`Connection back: asking for ${file} again`);
       expect(screen.getByText('Saving the file…')).toBeTruthy();
@@ -628,7 +616,7 @@ describe('a download on a service page', () => {
   );
 
   it('asks for a file again only once the connection is back, and not for one the portal failed', async () => {
-    const { download, settle, network } = await openPage();
+    const { download, settle, network, readAfter } = await openPage();
     const file = 'https://bhuiyan.cg.nic.in/files/record.pdf';
     const page = (await download({ downloadUrl: file, mimeType: 'application/pdf' }))!;
     page.post('accepted');
@@ -639,7 +627,7 @@ describe('a download on a service page', () => {
       screen.getByText('The file could not be saved: The portal could not be reached for the file'),
     ).toBeTruthy();
     expect(network.watching).toBe(0);
-    expect(await nextRead(() => network.play('back'), settle)).toBeNull();
+    expect(await readAfter(() => network.play('back'))).toBeNull();
   });
 
   it('offers no Try again for a failure that would fail the same way', async () => {

@@ -107,14 +107,15 @@ type DownloadEvent = FileDownloadEvent & {
 /** The headers the web view would send for a download's address, as its event gives them. */
 function webViewHeadersOf(event: DownloadEvent['nativeEvent']): Record<string, string> {
   const headers: Record<string, string> = {};
-  const userAgent = textOrNull(event.userAgent);
-  const cookies = textOrNull(event.cookies);
+  const userAgent = nonEmptyTextOrNull(event.userAgent);
+  const cookies = nonEmptyTextOrNull(event.cookies);
   if (userAgent) headers['User-Agent'] = userAgent;
   if (cookies) headers.Cookie = cookies;
   return headers;
 }
 
-const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+const nonEmptyTextOrNull = (value: unknown) =>
+  typeof value === 'string' && value !== '' ? value : null;
 
 /** A secret the view's print script carries: a frame, which never gets the script, cannot know it. */
 /** The view's secret: 24 bytes from the phone's secure random source. */
@@ -235,8 +236,8 @@ export function NativeWebView(props: WebViewProps) {
     const length = nativeEvent.contentLength;
     return {
       url,
-      mimeType: textOrNull(nativeEvent.mimeType),
-      contentDisposition: textOrNull(nativeEvent.contentDisposition),
+      mimeType: nonEmptyTextOrNull(nativeEvent.mimeType),
+      contentDisposition: nonEmptyTextOrNull(nativeEvent.contentDisposition),
       contentLength: typeof length === 'number' && length >= 0 ? length : null,
       webViewHeaders: webViewHeadersOf(nativeEvent),
       readInPage: printing
