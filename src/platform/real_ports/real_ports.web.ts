@@ -1,5 +1,5 @@
 import { consoleDebugLog } from '../debug_log';
-import { firstUseNetworkWatch } from '../connection/first_use_network';
+import { browserNetworkWatch } from '../connection/browser_network';
 import { iframeWebView } from '../web_views/iframe_web_view';
 import type { Ports, PortSettings } from '../ports';
 import { PreviewAdOverlay, previewAdClient } from '../ads/preview_ad_client';
@@ -16,8 +16,7 @@ export const realPorts = ({ appHosts }: PortSettings): Ports => ({
   },
   // A page's downloads are the browser's own.
   files: null,
-  // The browser's word: navigator.onLine and its events.
-  network: firstUseNetworkWatch(),
+  network: browserNetworkWatch,
   phoneSettings: null,
 });
 
