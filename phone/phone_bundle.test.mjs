@@ -937,6 +937,10 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
         }
       }));
 
+  /** The navigation is answered; the page's read of the file then finds no network. */
+  const dropRead = (route) =>
+    route.request().isNavigationRequest() ? route.fallback() : route.abort('internetdisconnected');
+
   it('tells the citizen when the page’s read of its own file meets a dropped network, fetches nothing by the phone, and saves it on Try again', () =>
     phone(async (app) => {
       const view = await openDownloads(app);
@@ -946,11 +950,6 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
         fetchedByPhone.push(url);
         return phoneFetch(url, headers);
       };
-      // The navigation is answered; the page's read of the file then finds no network.
-      const dropRead = (route) =>
-        route.request().isNavigationRequest()
-          ? route.fallback()
-          : route.abort('internetdisconnected');
       await view.page.route('**/files/map-sheet.pdf', dropRead);
       try {
         await view.act(
@@ -985,10 +984,6 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
   it('tells of a file whose read met a phone gone offline, and asks for it again by itself once the internet is back', () =>
     phone(async (app) => {
       const view = await openDownloads(app);
-      const dropRead = (route) =>
-        route.request().isNavigationRequest()
-          ? route.fallback()
-          : route.abort('internetdisconnected');
       await view.page.route('**/files/map-sheet.pdf', dropRead);
       try {
         app.native.changeNetwork(androidNetworkOrders.lost());

@@ -80,6 +80,12 @@ class PageSide {
     send('message', { url: origin, data });
   }
 
+  /** The page takes the read, and its GET then meets no network (fetch's TypeError). */
+  meetsNoNetwork() {
+    this.post('accepted');
+    this.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+  }
+
   /** The whole file, as the script sends it: in chunks, then an end that adds up. */
   serve(
     body: Buffer,
@@ -548,8 +554,7 @@ describe('a download on a service page', () => {
   ])('tells the citizen of %s', async (_, downloadUrl, english) => {
     const { download, settle, files } = await openPage();
     const page = (await download({ downloadUrl }))!;
-    page.post('accepted');
-    page.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+    page.meetsNoNetwork();
     await settle();
     expect(screen.getByText(`The file could not be saved: ${english}`)).toBeTruthy();
     expect(files.fetched).toEqual([]);
@@ -560,8 +565,7 @@ describe('a download on a service page', () => {
     const file = 'https://bhuiyan.cg.nic.in/files/record.pdf';
     files.answers.set(file, { status: 200, body: Buffer.from('<form>login</form>') });
     const page = (await download({ downloadUrl: file, mimeType: 'application/pdf' }))!;
-    page.post('accepted');
-    page.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+    page.meetsNoNetwork();
     await settle();
     expect(
       screen.getByText('The file could not be saved: The portal could not be reached for the file'),
@@ -597,8 +601,7 @@ describe('a download on a service page', () => {
       const file = 'https://bhuiyan.cg.nic.in/files/record.pdf';
       network.state = state;
       const page = (await download({ downloadUrl: file, mimeType: 'application/pdf' }))!;
-      page.post('accepted');
-      page.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+      page.meetsNoNetwork();
       await settle();
       expect(screen.getByText(`The file could not be saved: ${told}`)).toBeTruthy();
       expect(screen.getByText('फिर से कोशिश करें / Try again')).toBeTruthy();
@@ -619,8 +622,7 @@ describe('a download on a service page', () => {
     const { download, settle, network, readAfter } = await openPage();
     const file = 'https://bhuiyan.cg.nic.in/files/record.pdf';
     const page = (await download({ downloadUrl: file, mimeType: 'application/pdf' }))!;
-    page.post('accepted');
-    page.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+    page.meetsNoNetwork();
     await settle();
     // The phone has the internet: the portal did not answer, and the citizen decides.
     expect(
@@ -645,8 +647,7 @@ describe('a download on a service page', () => {
     const elsewhere = 'https://revenue.cg.nic.in/files/map.pdf';
     files.answers.set(elsewhere, { status: 200, body: PDF });
     const page = (await download({ downloadUrl: elsewhere, mimeType: 'application/pdf' }))!;
-    page.post('accepted');
-    page.post('failed', { reason: 'unreachable', method: 'GET', detail: 'TypeError' });
+    page.meetsNoNetwork();
     await settle();
     expect(files.fetched).toEqual([elsewhere]);
     expect(files.saved.get('map.pdf')?.bytes.equals(PDF)).toBe(true);
