@@ -561,6 +561,34 @@ describe('Hindi marked as Hindi', () => {
     });
   });
 
+  it('opens a page tapped while a browser offline could not fetch the pages’ script, once it is back', async () => {
+    const held = [];
+    const app = await e2e.openApp({
+      // The pages' script, fetched at the first idle moment, waits until the browser is offline.
+      beforeLoad: (page) => page.route('**/page_navigator-*.js', (route) => held.push(route)),
+    });
+    const { page, consoleLines } = app;
+    try {
+      await until(() => held.length > 0, 'the pages’ script is asked for');
+      await page.context().setOffline(true);
+      for (const route of held.splice(0)) await route.abort('internetdisconnected');
+      await page.unroute('**/page_navigator-*.js');
+      await page.getByText(mapTile.englishTitle, { exact: true }).click();
+      await until(
+        () => consoleLines.filter((l) => l.startsWith('Pages could not be loaded')).length >= 2,
+        'the tap’s try fails offline',
+      );
+      assert.ok(await page.getByText('Korvana', { exact: true }).isVisible());
+      await page.context().setOffline(false);
+      await page.getByTestId('web-page').waitFor();
+      await spinner(page).waitFor({ state: 'detached', timeout: 15000 });
+      assert.equal(await frame(page).locator('h1').first().textContent(), 'Bhu-Naksha map');
+      assert.ok(consoleLines.includes('Connection back: opening the pages tapped offline'));
+    } finally {
+      await app.close();
+    }
+  });
+
   it('on the preview’s own page for a host that hangs up', async () => {
     await withApp(async ({ page }) => {
       await openTile(page, khasraTile.englishTitle);

@@ -67,7 +67,7 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
   const retry = () => {
     // Once the page is loading again, a late reopen (the connection, the date settings) has nothing to do.
     if (!current.current.failure) return;
-    const reload = current.current.failure?.cause === 'load' ? handle.current : null;
+    const reload = current.current.failure.cause === 'load' ? handle.current : null;
     apply({ type: 'retry' });
     if (!reload) return;
     attempt(() => reload.loadUrl(url)).catch((error) => {

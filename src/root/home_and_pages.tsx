@@ -6,8 +6,11 @@ import { homeOverlays } from '../home/home_overlays';
 import { useHomeFocusReturn } from './home_focus';
 import { loadPageNavigator, type PageNavigatorView } from './load_page_navigator';
 import { PageOpenerContext } from '../shared/page_opener';
-import { describeError } from '../platform/debug_log';
+import { attempt } from '../platform/attempt';
+import { describeError, type DebugLog } from '../platform/debug_log';
+import type { NetworkWatch } from '../platform/network';
 import { usePorts } from '../platform/ports';
+import type { PageObject } from '../shared/pages';
 import { QueuedPageOpener } from './queued_page_opener';
 import { whenIdle } from './when_idle';
 
@@ -21,7 +24,7 @@ import { whenIdle } from './when_idle';
  * that would uncover it).
  */
 export function HomeAndPages() {
-  const { log } = usePorts();
+  const { log, network } = usePorts();
   const [PageNavigator, setPageNavigator] = useState<PageNavigatorView | null>(null);
   const [pagesOpen, setPagesOpen] = useState(false);
   const [opener] = useState(() => {
@@ -29,9 +32,10 @@ export function HomeAndPages() {
       loadPageNavigator(
         (view) => setPageNavigator(() => view),
         (error) => {
-          // The taps so far open nothing; the next one tries again.
-          queued.forget();
+          // The taps so far open nothing now; the next one tries again.
+          const tapped = queued.forget();
           log.write(`Pages could not be loaded: ${describeError(error)}`);
+          if (tapped.length > 0) reopenOnline(network, log, tapped, queued.push);
         },
       );
     const queued = new QueuedPageOpener(loadStack);
@@ -60,6 +64,38 @@ export function HomeAndPages() {
         </View>
       )}
     </View>
+  );
+}
+
+/**
+ * In a browser gone offline the stack's script cannot be fetched: the pages
+ * tapped are opened once the browser is back online, as a page that failed
+ * for want of a connection opens again. Online, they stay dropped.
+ */
+function reopenOnline(
+  network: NetworkWatch,
+  log: DebugLog,
+  tapped: readonly PageObject[],
+  open: (page: PageObject) => void,
+): void {
+  attempt(() => network.current()).then(
+    (connection) => {
+      if (connection === 'online') return;
+      let stop: (() => void) | null = null;
+      let opened = false;
+      try {
+        stop = network.watch((now) => {
+          if (now !== 'online' || opened) return;
+          opened = true;
+          stop?.();
+          log.write('Connection back: opening the pages tapped offline');
+          for (const page of tapped) open(page);
+        });
+      } catch (error) {
+        log.write(`The connection cannot be watched: ${describeError(error)}`);
+      }
+    },
+    (error: unknown) => log.write(`The connection cannot be told: ${describeError(error)}`),
   );
 }
 

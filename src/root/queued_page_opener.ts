@@ -34,10 +34,8 @@ export class QueuedPageOpener implements PageOpener {
     return this.waiting.pop() !== undefined;
   };
 
-  /** The stack could not be had: the pages tapped so far are dropped. */
-  readonly forget = (): void => {
-    this.waiting.length = 0;
-  };
+  /** The stack could not be had: the pages tapped so far are dropped, and given back. */
+  readonly forget = (): PageObject[] => this.waiting.splice(0);
 
   /** The stack is ready: the pages tapped so far are pushed, in order. */
   readonly attach = (navigator: PageNavigator): void => {
