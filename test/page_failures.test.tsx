@@ -163,6 +163,16 @@ describe('a page that failed to load says why', () => {
     expect(screen.getByText('elsewhere.example')).toBeVisible();
   });
 
+  it('tells the same cause again when the web view refuses to load the page again', async () => {
+    const { view, log } = openMap();
+    view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 4));
+    expect(await shownCause()).toBe('phone-date');
+    view.faults.set('loadUrl', 'reject');
+    fireEvent.press(screen.getByText(TRY_AGAIN));
+    await waitFor(() => expect(log.lines).toContain('Reload failed: loadUrl rejected'));
+    expect(await shownCause()).toBe('phone-date');
+  });
+
   it('asks nothing of the network for a failure it cannot explain', async () => {
     const { view, network } = openMap();
     view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 3));

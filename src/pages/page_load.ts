@@ -74,8 +74,8 @@ export type PageLoadEvent =
   | { type: 'rendererGone'; remake: boolean; url: string }
   /** The user asked to load the page's address again. */
   | { type: 'retry' }
-  /** The web view refused that request. */
-  | { type: 'retryRefused'; url: string };
+  /** The web view refused that request: the failure retried stands, with its cause. */
+  | { type: 'retryRefused'; url: string; error: LoadError };
 
 export const pageLoadStart: PageLoad = {
   isLoading: true,
@@ -107,18 +107,13 @@ export function nextPageLoad(load: PageLoad, event: PageLoadEvent): PageLoad {
     case 'loadStop':
       return { ...load, isLoading: false, navigating: false };
     case 'loadFailed':
-    case 'retryRefused': {
-      const error: LoadError =
-        event.type === 'loadFailed'
-          ? event.error
-          : { kind: 'network', detail: 'the web view refused to load the page again' };
+    case 'retryRefused':
       return {
         ...load,
         isLoading: false,
         navigating: false,
-        failure: { cause: 'load', host: hostOf(event.url), error, connection: null },
+        failure: { cause: 'load', host: hostOf(event.url), error: event.error, connection: null },
       };
-    }
     case 'connection':
       if (load.failure?.cause !== 'load') return load;
       return { ...load, failure: { ...load.failure, connection: event.connection } };

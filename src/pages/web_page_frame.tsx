@@ -66,13 +66,15 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
 
   const retry = () => {
     // Once the page is loading again, a late reopen (the connection, the date settings) has nothing to do.
-    if (!current.current.failure) return;
-    const reload = current.current.failure.cause === 'load' ? handle.current : null;
+    const retried = current.current.failure;
+    if (!retried) return;
     apply({ type: 'retry' });
-    if (!reload) return;
+    // A dead renderer's retry is a new view; a failed load's, the same view loading again.
+    const reload = handle.current;
+    if (retried.cause !== 'load' || !reload) return;
     attempt(() => reload.loadUrl(url)).catch((error) => {
       log.write(`Reload failed: ${describeError(error)}`);
-      apply({ type: 'retryRefused', url });
+      apply({ type: 'retryRefused', url, error: retried.error });
     });
   };
 

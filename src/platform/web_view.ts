@@ -127,8 +127,9 @@ export interface PageDownload {
  * an empty answer) reports no start, and a stop only if progress came first.
  * A load that fails stops, then `onLoadFailed` says why; the view then shows an
  * error page of its own. A document the server answered with its own error
- * (5xx) is told as failed as soon as its answer comes, and loads on. `onRendererGone` says the view's renderer died: the
- * view shows nothing more and sends nothing more, and only a new view serves.
+ * (5xx) is told as failed as soon as its answer comes, and loads on.
+ * `onRendererGone` says the view's renderer died: the view shows nothing more
+ * and sends nothing more, and only a new view serves.
  */
 export interface WebViewProps {
   url: string;
@@ -144,8 +145,8 @@ export interface WebViewProps {
   /** The same download, for the app to save where the platform does not save it itself. */
   onDownload?(download: PageDownload): void;
   /**
-   * A person tapped or pressed a key in the shown document (told at most once a
-   * second, by a view made with `printing` on, whose documents have the app's scripts).
+   * A person tapped or pressed a key in the shown document (told at most once in
+   * 250 ms, by a view made with `printing` on, whose documents have the app's scripts).
    */
   onUserGesture?(): void;
   /** A print request of a view made with `printing` on. */

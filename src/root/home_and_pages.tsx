@@ -6,10 +6,9 @@ import { homeOverlays } from '../home/home_overlays';
 import { useHomeFocusReturn } from './home_focus';
 import { loadPageNavigator, type PageNavigatorView } from './load_page_navigator';
 import { PageOpenerContext } from '../shared/page_opener';
-import { attempt } from '../platform/attempt';
-import { describeError, type DebugLog } from '../platform/debug_log';
-import type { NetworkWatch } from '../platform/network';
+import { describeError } from '../platform/debug_log';
 import { usePorts } from '../platform/ports';
+import { useConnectionWatch } from '../shared/connection_watch';
 import type { PageObject } from '../shared/pages';
 import { QueuedPageOpener } from './queued_page_opener';
 import { whenIdle } from './when_idle';
@@ -27,6 +26,8 @@ export function HomeAndPages() {
   const { log, network } = usePorts();
   const [PageNavigator, setPageNavigator] = useState<PageNavigatorView | null>(null);
   const [pagesOpen, setPagesOpen] = useState(false);
+  // The pages tapped while the stack could not be had, until the connection tells.
+  const [tappedOffline, setTappedOffline] = useState<readonly PageObject[]>([]);
   const [opener] = useState(() => {
     const loadStack = () =>
       loadPageNavigator(
@@ -35,11 +36,21 @@ export function HomeAndPages() {
           // The taps so far open nothing now; the next one tries again.
           const tapped = queued.forget();
           log.write(`Pages could not be loaded: ${describeError(error)}`);
-          if (tapped.length > 0) reopenOnline(network, log, tapped, queued.push);
+          if (tapped.length > 0) setTappedOffline((all) => [...all, ...tapped]);
         },
       );
     const queued = new QueuedPageOpener(loadStack);
     return { queued, loadStack };
+  });
+  // In a browser gone offline the stack's script cannot be fetched: the pages
+  // tapped open once it is back online, as a page that failed for want of a
+  // connection opens again. Online, they stay dropped.
+  useConnectionWatch(network, log, tappedOffline.length > 0, (connection, changed) => {
+    if (connection !== 'online') return;
+    setTappedOffline([]);
+    if (!changed) return;
+    log.write('Connection back: opening the pages tapped offline');
+    for (const page of tappedOffline) opener.queued.push(page);
   });
   useEffect(() => whenIdle(opener.loadStack), [opener]);
   // The menu and dialogs too, so that the first one opened does not wait for its module.
@@ -64,38 +75,6 @@ export function HomeAndPages() {
         </View>
       )}
     </View>
-  );
-}
-
-/**
- * In a browser gone offline the stack's script cannot be fetched: the pages
- * tapped are opened once the browser is back online, as a page that failed
- * for want of a connection opens again. Online, they stay dropped.
- */
-function reopenOnline(
-  network: NetworkWatch,
-  log: DebugLog,
-  tapped: readonly PageObject[],
-  open: (page: PageObject) => void,
-): void {
-  attempt(() => network.current()).then(
-    (connection) => {
-      if (connection === 'online') return;
-      let stop: (() => void) | null = null;
-      let opened = false;
-      try {
-        stop = network.watch((now) => {
-          if (now !== 'online' || opened) return;
-          opened = true;
-          stop?.();
-          log.write('Connection back: opening the pages tapped offline');
-          for (const page of tapped) open(page);
-        });
-      } catch (error) {
-        log.write(`The connection cannot be watched: ${describeError(error)}`);
-      }
-    },
-    (error: unknown) => log.write(`The connection cannot be told: ${describeError(error)}`),
   );
 }
 

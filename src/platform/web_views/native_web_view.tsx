@@ -117,8 +117,10 @@ function webViewHeadersOf(event: DownloadEvent['nativeEvent']): Record<string, s
 const nonEmptyTextOrNull = (value: unknown) =>
   typeof value === 'string' && value !== '' ? value : null;
 
-/** A secret the view's print script carries: a frame, which never gets the script, cannot know it. */
-/** The view's secret: 24 bytes from the phone's secure random source. */
+/**
+ * The view's secret, which its scripts carry: a frame, which never gets them,
+ * cannot know it. 24 bytes from the phone's secure random source.
+ */
 function newToken(): string {
   const bytes = new Uint8Array(24);
   ExpoCrypto.getRandomValues(bytes);
