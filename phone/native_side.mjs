@@ -144,6 +144,8 @@ export class NativeSide {
   changeNetwork(events) {
     let at = 0;
     for (const { after, state, cited } of events) {
+      // The module reads the new state at once; its debounced event comes `after` ms later.
+      this.loop.post(() => this.network.change(state), at);
       at += after;
       this.loop.post(() => this.network.emit(state, cited), at);
     }

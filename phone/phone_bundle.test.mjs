@@ -32,7 +32,7 @@ import {
 
 const { MAP_URL, ORDER_CASES, addressFor, sheetsOf } = orderCases;
 const settingDefaults = createRequire(import.meta.url)('../src/shared/setting_defaults.json');
-const { androidLoadOrders, loadErrors } = loadOrders;
+const { androidLoadOrders, certificateDates, loadErrors } = loadOrders;
 const { androidNetworkOrders, networkStates } = networkOrders;
 
 /** A selector of the style sheet that hides the portal's chrome, as the script carries it. */
@@ -268,6 +268,8 @@ describe('the phone’s own bundle: a page that cannot open', { timeout: 240_000
       'The portal’s security certificate was not accepted, so the page was not opened. Try again in a while.',
     phoneDate:
       'Your phone’s date or time may be wrong, so the portal’s security certificate could not be checked. Set them right, then try again.',
+    certificateExpired:
+      'The portal’s security certificate is out of date, so the page was not opened. This is the portal’s fault, not your phone’s. Try again later.',
     secureConnection: 'A secure connection to the portal could not be made. Try again in a while.',
     serverError: 'The portal’s server has a problem (error 503). Try again in a while.',
   };
@@ -326,21 +328,28 @@ describe('the phone’s own bundle: a page that cannot open', { timeout: 240_000
       androidLoadOrders.failedLoad(MAP_URL, loadErrors.handshake),
       networkStates.internet,
       CAUSES.secureConnection,
-      false,
+      true,
     ],
     [
       'an untrusted certificate',
       androidLoadOrders.certificateRefused(MAP_URL, 3),
       networkStates.internet,
       CAUSES.certificate,
-      false,
+      true,
     ],
     [
-      'a certificate whose date is invalid',
-      androidLoadOrders.certificateRefused(MAP_URL, 4),
+      'a certificate not yet valid by the phone’s clock',
+      androidLoadOrders.certificateRefused(MAP_URL, 4, certificateDates.notYetValid),
       networkStates.internet,
       CAUSES.phoneDate,
       false,
+    ],
+    [
+      'an expired certificate, by a right clock',
+      androidLoadOrders.certificateRefused(MAP_URL, 4, certificateDates.expired),
+      networkStates.internet,
+      CAUSES.certificateExpired,
+      true,
     ],
     [
       'an HTTP 503',
@@ -401,11 +410,48 @@ describe('the phone’s own bundle: a page that cannot open', { timeout: 240_000
       assert.equal(reloads(app).length, 1);
     }));
 
+  it('opens at once a page the web view found offline when the internet is already back', () =>
+    phone(async (app) => {
+      const view = await mapPage(app, networkStates.none);
+      // The network came back as the load failed: the module reads it live, its event is to come.
+      app.native.network.change(networkStates.internet);
+      await view.play(androidLoadOrders.failedLoad(MAP_URL, loadErrors.offline));
+      await app.settle();
+      assert.deepEqual(
+        reloads(app).map((c) => c.args[0]),
+        [MAP_URL],
+      );
+      assert.ok(app.debugLines().includes(`Connection already back: opening ${MAP_URL} again`));
+      assert.equal(app.texts().includes(CAUSES.offline), false, app.texts().join(' | '));
+    }));
+
+  it('tries again, three pages in, the page that failed, not the service’s first', () =>
+    phone(async (app) => {
+      const view = await mapPage(app);
+      await view.load(MAP_URL);
+      await view.load(`${MAP_URL}?step=2`);
+      await view.load(`${MAP_URL}?step=3`);
+      await view.play(androidLoadOrders.failedLoad(`${MAP_URL}?step=4`, loadErrors.refused));
+      await app.settle();
+      assert.ok(app.texts().includes(CAUSES.portalDown));
+      await app.tap(TRY_AGAIN);
+      assert.deepEqual(
+        reloads(app).map((c) => c.args[0]),
+        [`${MAP_URL}?step=4`],
+      );
+    }));
+
   it('tells a certificate refused on a later load, over the page shown', () =>
     phone(async (app) => {
       const view = await mapPage(app);
       await view.load(MAP_URL);
-      await view.play(androidLoadOrders.certificateRefused('https://elsewhere.example/x', 1));
+      await view.play(
+        androidLoadOrders.certificateRefused(
+          'https://elsewhere.example/x',
+          4,
+          certificateDates.notYetValid,
+        ),
+      );
       await app.settle();
       for (const text of [HEADING, CAUSES.phoneDate, 'elsewhere.example'])
         assert.ok(app.texts().includes(text), `"${text}" is on screen`);
@@ -414,7 +460,9 @@ describe('the phone’s own bundle: a page that cannot open', { timeout: 240_000
   it('opens the phone’s date settings from a date fault, and the page again once the citizen is back', () =>
     phone(async (app) => {
       const view = await mapPage(app);
-      await view.play(androidLoadOrders.certificateRefused(MAP_URL, 4));
+      await view.play(
+        androidLoadOrders.certificateRefused(MAP_URL, 4, certificateDates.notYetValid),
+      );
       await app.tap('तारीख़ और समय / Date and time');
       assert.deepEqual(
         app.native.files.started.map((s) => s.action),

@@ -719,7 +719,40 @@ describe('a download on a service page', () => {
     fireEvent.press(screen.getByText('खोलें / Open'));
     await settle();
     expect({ opened: files.opened.length, shared: files.shared.length }).toEqual(counts);
-    if (message) expect(screen.getByText(`The file could not be saved: ${message}`)).toBeTruthy();
+    // The file is saved all the same: its notice says so, and keeps its actions.
+    expect(screen.getByText('File saved: a.pdf')).toBeTruthy();
+    expect(screen.queryByText(/could not be saved/)).toBeNull();
+    expect(screen.getByText('भेजें / Share')).toBeTruthy();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('shares a file once while the share sheet is open, and tells a failed share as its own', async () => {
+    const { download, settle, files, log } = await openPage();
+    const page = (await download({
+      downloadUrl: PAGE_URL,
+      contentDisposition: 'attachment; filename=a.pdf',
+    }))!;
+    page.serve(PDF.subarray(0, 10));
+    await settle();
+    files.shareSheetStays = true;
+    fireEvent.press(screen.getByText('भेजें / Share'));
+    fireEvent.press(screen.getByText('भेजें / Share'));
+    await settle();
+    expect(files.shared).toHaveLength(1);
+    expect(screen.getByText('File saved: a.pdf')).toBeTruthy();
+    await act(async () => files.closeShareSheet());
+
+    files.shareSheetStays = false;
+    files.faults.set('share', 'reject');
+    fireEvent.press(screen.getByText('भेजें / Share'));
+    await settle();
+    expect(screen.getByText('File saved: a.pdf')).toBeTruthy();
+    expect(screen.getByText('The file could not be shared')).toBeTruthy();
+    expect(log.lines).toContain('Share failed: a.pdf: share rejected');
+    files.faults.delete('share');
+    fireEvent.press(screen.getByText('भेजें / Share'));
+    await settle();
+    expect(screen.queryByText('The file could not be shared')).toBeNull();
   });
 
   it.each([

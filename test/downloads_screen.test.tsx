@@ -145,3 +145,35 @@ describe('a size as the list shows it', () => {
     expect(sizeText(bytes)).toBe(shown);
   });
 });
+
+describe('deleting a saved file', () => {
+  const askToDelete = async (name: string) => {
+    await openDownloads();
+    fireEvent.press(screen.getByLabelText(`More options for ${name}`));
+    fireEvent.press(within(screen.getByTestId('download-menu')).getByText('हटाएँ / Delete'));
+    return within(screen.getByTestId('download-delete'));
+  };
+
+  it.each([
+    [
+      'a file whose copy is in the phone’s Downloads: that copy stays',
+      true,
+      /its copy in the phone’s Downloads\/Korvana folder stays/,
+    ],
+    [
+      'a file whose copy was never made (Android 7–9, or a copy that failed): it is the only one',
+      false,
+      /The phone’s Downloads has no copy of it: it is gone from the phone for good/,
+    ],
+  ])('tells, for %s', async (_, copied, told) => {
+    const app = renderApp();
+    await save(app.files, ['a.pdf', 10]);
+    if (copied)
+      await app.files.copyToPhoneDownloads(
+        await app.files.list().then(([f]) => ({ ...f, mimeType: 'application/pdf' })),
+      );
+    const asked = await askToDelete('a.pdf');
+    expect(asked.getByText(told)).toBeTruthy();
+    expect(asked.queryByText(copied ? /gone from the phone/ : /stays/)).toBeNull();
+  });
+});

@@ -62,6 +62,61 @@ describe('the web view library, as installed', () => {
   });
 });
 
+describe('the web view library’s refused certificates, as installed', () => {
+  it('appends the certificate’s validity to the description, for the app to tell an expired one from a wrong clock', () => {
+    expect(webViewClient).toContain(
+      'description = descriptionPrefix + description + validityOf(error);',
+    );
+    expect(webViewClient).toMatch(
+      /private static String validityOf\(SslError error\) \{[\s\S]*error\.getCertificate\(\)[\s\S]*getValidNotBeforeDate\(\)[\s\S]*getValidNotAfterDate\(\)[\s\S]*" \(valid " \+ from\.getTime\(\) \+ " to " \+ to\.getTime\(\) \+ "\)"/,
+    );
+  });
+
+  it('leaves the client’s lines that the stand-ins cite where they were, and a file that parses', async () => {
+    const lines = webViewClient.split('\n');
+    expect(lines[241 - 1]).toContain('public void onReceivedError(');
+    expect(lines[262 - 1]).toContain('@RequiresApi(api = Build.VERSION_CODES.M)');
+    expect(await syntaxErrorsIn('java', webViewClient)).toEqual([]);
+  });
+});
+
+describe('the file library’s copy to the phone’s Downloads, as installed', () => {
+  const mediaCollection = readFileSync(
+    path.join(
+      __dirname,
+      '../node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilMediaCollection.java',
+    ),
+    'utf8',
+  );
+  const writer = mediaCollection.slice(
+    mediaCollection.indexOf('public static boolean writeToMediaFile('),
+    mediaCollection.indexOf('public static void copyToInternal('),
+  );
+
+  it('makes the item pending, hidden from other apps, until it is whole', () => {
+    expect(mediaCollection).toContain('fileDetails.put(MediaStore.MediaColumns.IS_PENDING, 1);');
+    expect(writer).toMatch(
+      /published\.put\(MediaStore\.MediaColumns\.IS_PENDING, 0\);\s*resolver\.update\(fileUri, published, null, null\);\s*\}\s*catch \(IOException e\)/,
+    );
+  });
+
+  it('deletes the item before every rejection of its write', () => {
+    const lines = writer.split('\n');
+    const rejections = lines.flatMap((line, at) => (line.includes('promise.reject(') ? [at] : []));
+    expect(rejections.length).toBeGreaterThanOrEqual(4);
+    for (const at of rejections)
+      expect(`${lines[at - 1]}\n${lines[at]}`).toContain('resolver.delete(fileUri, null, null);');
+    expect(writer).not.toContain('resolver.delete(uri,');
+  });
+
+  it('leaves the lines that the stand-in cites where they were, and a file that parses', async () => {
+    const lines = mediaCollection.split('\n');
+    expect(lines[80 - 1]).toContain('public static Uri createNewMediaFile(');
+    expect(lines[131 - 1]).toContain('public static boolean writeToMediaFile(');
+    expect(await syntaxErrorsIn('java', mediaCollection)).toEqual([]);
+  });
+});
+
 describe('the web view library’s downloads, as installed', () => {
   const manager = webViewSource('RNCWebViewManagerImpl.kt');
   const view = webViewSource('RNCWebView.java');

@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { androidLoadOrders, loadErrors, type NativeStep } from './fakes/android_load_orders';
+import {
+  androidLoadOrders,
+  certificateDates,
+  loadErrors,
+  type NativeStep,
+} from './fakes/android_load_orders';
 import { networkStates } from './fakes/android_network_orders';
 import { renderApp } from './render_app';
 import { mapTile, pageUrl } from './tiles';
@@ -32,7 +37,7 @@ describe('a page that failed to load says why', () => {
     [
       'a phone the web view finds offline',
       androidLoadOrders.failedLoad(MAP_URL, loadErrors.offline),
-      internet,
+      none,
       'offline',
     ],
     [
@@ -90,22 +95,40 @@ describe('a page that failed to load says why', () => {
       'certificate',
     ],
     [
-      'a certificate whose date is invalid',
-      androidLoadOrders.certificateRefused(MAP_URL, 4),
+      'a certificate not yet valid by the phone’s clock',
+      androidLoadOrders.certificateRefused(MAP_URL, 4, certificateDates.notYetValid),
       internet,
       'phone-date',
     ],
     [
-      'a certificate not yet valid',
-      androidLoadOrders.certificateRefused(MAP_URL, 0),
+      'an expired certificate, by a clock that may be right',
+      androidLoadOrders.certificateRefused(MAP_URL, 4, certificateDates.expired),
       internet,
-      'phone-date',
+      'certificate-expired',
     ],
     [
-      'an expired certificate',
-      androidLoadOrders.certificateRefused(MAP_URL, 1),
+      'a certificate out of date whose dates the phone could not read',
+      androidLoadOrders.certificateRefused(MAP_URL, 4, null),
       internet,
-      'phone-date',
+      'certificate-expired',
+    ],
+    [
+      'a Wi-Fi’s sign-in page answering in the portal’s place',
+      androidLoadOrders.certificateRefused(MAP_URL, 2),
+      connectedOnly,
+      'wifi-sign-in',
+    ],
+    [
+      'a Wi-Fi’s sign-in page that breaks the handshake',
+      androidLoadOrders.failedLoad(MAP_URL, loadErrors.handshake),
+      connectedOnly,
+      'wifi-sign-in',
+    ],
+    [
+      'a form’s answer gone from the cache (back to it)',
+      androidLoadOrders.failedLoad(MAP_URL, loadErrors.cacheMiss),
+      internet,
+      'form-answer',
     ],
     [
       'the server’s own failure',
@@ -158,14 +181,20 @@ describe('a page that failed to load says why', () => {
   it('tells a certificate refused on a later load, over the page shown', async () => {
     const { view } = openMap();
     view.play('normalLoad', MAP_URL);
-    view.playSteps(androidLoadOrders.certificateRefused('https://elsewhere.example/x', 4));
+    view.playSteps(
+      androidLoadOrders.certificateRefused(
+        'https://elsewhere.example/x',
+        4,
+        certificateDates.notYetValid,
+      ),
+    );
     expect(await shownCause()).toBe('phone-date');
     expect(screen.getByText('elsewhere.example')).toBeVisible();
   });
 
   it('tells the same cause again when the web view refuses to load the page again', async () => {
     const { view, log } = openMap();
-    view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 4));
+    view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 4, certificateDates.notYetValid));
     expect(await shownCause()).toBe('phone-date');
     view.faults.set('loadUrl', 'reject');
     fireEvent.press(screen.getByText(TRY_AGAIN));
@@ -175,7 +204,7 @@ describe('a page that failed to load says why', () => {
 
   it('asks nothing of the network for a failure it cannot explain', async () => {
     const { view, network } = openMap();
-    view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 3));
+    view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 4, certificateDates.notYetValid));
     view.playSteps(androidLoadOrders.serverError(MAP_URL, 503));
     await shownCause();
     expect({ asked: network.asked, watching: network.watching }).toEqual({ asked: 0, watching: 0 });
@@ -236,7 +265,11 @@ describe('a page that failed for want of a connection', () => {
     network.play('lost');
     network.play('back');
     view.playSteps(androidLoadOrders.failedLoad(MAP_URL, loadErrors.offline));
+    // The phone says the internet is there: opened at once, once.
+    await shownCause();
+    view.playSteps(androidLoadOrders.failedLoad(MAP_URL, loadErrors.offline));
     expect(await shownCause()).toBe('offline');
+    expect(view.requests.filter((request) => request.startsWith('load:'))).toHaveLength(2);
     expect(network.watching).toBe(1);
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(view.mounted).toBe(false));
@@ -267,7 +300,7 @@ describe('a page that failed for want of a connection', () => {
 describe('a page refused for a certificate whose dates the phone’s clock disagrees with', () => {
   it('opens the phone’s date settings, and the page again once the citizen is back', async () => {
     const { view, phoneSettings } = openMap();
-    view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 4));
+    view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 4, certificateDates.notYetValid));
     await shownCause();
     expect(screen.getByText(/Your phone’s date or time may be wrong/)).toBeVisible();
     fireEvent.press(screen.getByText(DATE_SETTINGS));
@@ -280,7 +313,7 @@ describe('a page refused for a certificate whose dates the phone’s clock disag
   it('stays on the error view, with a debug line, when the settings do not open', async () => {
     const { view, phoneSettings, log } = openMap();
     phoneSettings.fault = 'reject';
-    view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 1));
+    view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 4, certificateDates.notYetValid));
     await shownCause();
     fireEvent.press(screen.getByText(DATE_SETTINGS));
     await waitFor(() =>
@@ -295,5 +328,109 @@ describe('a page refused for a certificate whose dates the phone’s clock disag
     view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 3));
     await shownCause();
     expect(screen.queryByText(DATE_SETTINGS)).toBeNull();
+  });
+});
+
+const loads = (view: { requests: readonly string[] }) =>
+  view.requests.filter((request) => request.startsWith('load:'));
+
+describe('a page opened again where the citizen was', () => {
+  /** The map page, three pages in: the report's next page is the one to fail. */
+  function threePagesIn(connection = networkStates.internet) {
+    const opened = openMap(connection);
+    opened.view.play('normalLoad', MAP_URL);
+    opened.view.play('followedLink', `${MAP_URL}?step=2`);
+    opened.view.play('formPost', `${MAP_URL}?step=3`);
+    return opened;
+  }
+  const NEXT = `${MAP_URL}?step=4`;
+
+  it('loads the address that failed on Try again, not the service’s first page', async () => {
+    const { view } = threePagesIn();
+    view.playSteps(androidLoadOrders.failedLoad(NEXT, loadErrors.refused));
+    expect(await shownCause()).toBe('portal-down');
+    fireEvent.press(screen.getByText(TRY_AGAIN));
+    expect(loads(view)).toEqual([`load:${NEXT}`]);
+    view.play('normalLoad', NEXT);
+    expect(showsError()).toBe(false);
+  });
+
+  it('reopens the address that failed once the connection is back', async () => {
+    const { view, network, log } = threePagesIn(networkStates.none);
+    view.playSteps(androidLoadOrders.failedLoad(NEXT, loadErrors.offline));
+    expect(await shownCause()).toBe('offline');
+    network.play('back');
+    expect(loads(view)).toEqual([`load:${NEXT}`]);
+    expect(log.lines).toContain(`Connection back: opening ${NEXT} again`);
+  });
+
+  it('goes back to the page last shown for a form’s answer that only a resend brings', async () => {
+    const { view } = threePagesIn();
+    view.playSteps(androidLoadOrders.failedLoad(`${MAP_URL}?step=2`, loadErrors.cacheMiss));
+    expect(await shownCause()).toBe('form-answer');
+    expect(screen.getByText(/This page was the answer to a form/)).toBeVisible();
+    fireEvent.press(screen.getByText(TRY_AGAIN));
+    expect(loads(view)).toEqual([`load:${MAP_URL}?step=3`]);
+  });
+
+  it('opens a new web view at the page last shown when the renderer died', async () => {
+    const { view, webViews } = threePagesIn();
+    view.playSteps([{ kind: 'rendererGone' }]);
+    expect(webViews.at(-1)!.created.url).toBe(`${MAP_URL}?step=3`);
+  });
+});
+
+describe('a page the web view found offline while the phone has the internet', () => {
+  it('opens at once, once: the connection came back before anyone asked', async () => {
+    const { view, log, network } = openMap(networkStates.internet);
+    view.playSteps(androidLoadOrders.failedLoad(MAP_URL, loadErrors.offline));
+    await shownCause();
+    expect(loads(view)).toEqual([`load:${MAP_URL}`]);
+    expect(showsError()).toBe(false);
+    expect(log.lines).toContain(`Connection already back: opening ${MAP_URL} again`);
+
+    // The reopen fails the same way: told, and left to the connection's events and Try again.
+    view.playSteps(androidLoadOrders.failedLoad(MAP_URL, loadErrors.offline));
+    expect(await shownCause()).toBe('offline');
+    expect(loads(view)).toHaveLength(1);
+    expect(network.watching).toBe(1);
+
+    // A page that loads ends the bound: the next such failure is opened at once again.
+    fireEvent.press(screen.getByText(TRY_AGAIN));
+    view.play('normalLoad', MAP_URL);
+    view.playSteps(androidLoadOrders.failedLoad(`${MAP_URL}?x`, loadErrors.offline));
+    await shownCause();
+    expect(loads(view).at(-1)).toBe(`load:${MAP_URL}?x`);
+  });
+
+  it('reads the connection as the module reads it, live, ahead of its event', async () => {
+    const { view, network } = openMap(networkStates.none);
+    view.playSteps(androidLoadOrders.failedLoad(MAP_URL, loadErrors.offline));
+    // The network is back; the module's debounced event is still 250 ms away
+    // when the watch first asks, and the phone then answers the state as it is.
+    network.change(networkStates.internet);
+    expect(await shownCause()).toBe(null);
+    expect(loads(view)).toEqual([`load:${MAP_URL}`]);
+  });
+});
+
+describe('a Wi-Fi that wants a sign-in', () => {
+  it('is told as such, and the page opens by itself once the network reaches the internet', async () => {
+    const { view, network } = openMap(networkStates.connectedOnly);
+    view.playSteps(androidLoadOrders.certificateRefused(MAP_URL, 3));
+    expect(await shownCause()).toBe('wifi-sign-in');
+    expect(screen.getByText(/If it is a Wi-Fi that asks you to sign in/)).toBeVisible();
+    act(() => network.emit(networkStates.internet));
+    expect(loads(view)).toEqual([`load:${MAP_URL}`]);
+  });
+});
+
+describe('a page whose renderer died twice too soon', () => {
+  it('says why on its error view', async () => {
+    const { view, webViews } = openMap();
+    view.playSteps([{ kind: 'rendererGone' }]);
+    webViews.at(-1)!.playSteps([{ kind: 'rendererGone' }]);
+    expect(await shownCause()).toBe('renderer');
+    expect(screen.getByText(/The page stopped working on this phone/)).toBeVisible();
   });
 });

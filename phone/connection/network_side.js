@@ -28,9 +28,12 @@ class NetworkSide {
    */
   module() {
     return {
-      // NetworkModule.kt:136-138, :187-229: the state as read now.
+      // NetworkModule.kt:136-138, :187-229: the state as the module reads it live when
+      // the call reaches it, after the call was made, and up to 250 ms ahead of the
+      // debounced event that will tell the same change (:178-181).
       getNetworkStateAsync: async () => {
         this.asked += 1;
+        await null;
         return checkKeys('NetworkModule.kt:187-229', { ...this.state });
       },
       addListener: (event, listener) => {
@@ -41,6 +44,14 @@ class NetworkSide {
       removeListener: (event, listener) => this.listeners.delete(listener),
       removeAllListeners: () => this.listeners.clear(),
     };
+  }
+
+  /**
+   * The phone's connection changes: the module reads it so at once, while its
+   * event comes only later (`emit`).
+   */
+  change(state) {
+    this.state = state;
   }
 
   /** An event the module sends (`sendEvent(NETWORK_STATE_EVENT_NAME, …)`), with the state it read. */

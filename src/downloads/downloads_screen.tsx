@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { colors, typescale } from '../material/theme';
 import { AppBarAction } from '../material/app_bar';
 import { attempt } from '../platform/attempt';
 import { describeError } from '../platform/debug_log';
-import type { SavedFile, StoredFile } from '../platform/file_saver';
+import { SHARED_DOWNLOADS_FOLDER, type SavedFile, type StoredFile } from '../platform/file_saver';
 import { usePorts } from '../platform/ports';
 import { MoreIcon } from '../shared/app_bar_icons';
 import { ScrollArea } from '../material/scroll_area';
@@ -30,6 +30,12 @@ export function sizeText(bytes: number): string {
 
 const dateText = (ms: number) =>
   new Date(ms).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** What a delete leaves on the phone, by what the app knows of the file's copy in its Downloads. */
+const deleteText = (file: StoredFile) =>
+  file.inPhoneDownloads
+    ? `${file.name}: यह ऐप से हट जाएगी; फ़ोन के Downloads/${SHARED_DOWNLOADS_FOLDER} में रखी प्रति बनी रहेगी। / It is removed from the app; its copy in the phone’s Downloads/${SHARED_DOWNLOADS_FOLDER} folder stays.`
+    : `${file.name}: फ़ोन के Downloads में इसकी कोई प्रति नहीं है, इसलिए यह फ़ोन से पूरी तरह हट जाएगी। / The phone’s Downloads has no copy of it: it is gone from the phone for good.`;
 
 const asSaved = (file: StoredFile): SavedFile => ({
   uri: file.uri,
@@ -60,6 +66,15 @@ export function DownloadsScreen({
   );
   const [asking, setAsking] = useState<Asking>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  // The share sheet takes one file at a time: a tap while it is open does nothing.
+  const sharing = useRef(false);
+  const shareOnce = (file: StoredFile) => {
+    if (sharing.current) return Promise.resolve();
+    sharing.current = true;
+    return attempt(() => files?.share(asSaved(file))).finally(() => {
+      sharing.current = false;
+    });
+  };
 
   const reload = useCallback(() => {
     if (!files) return;
@@ -75,16 +90,16 @@ export function DownloadsScreen({
 
   const open = (file: StoredFile) =>
     attempt(() => files?.open(asSaved(file)))
-      .catch(() => attempt(() => files?.share(asSaved(file))))
+      .catch(() => shareOnce(file))
       .then(
         () => setProblem(null),
         () => setProblem(`${PROBLEMS.noViewer.hi} / ${PROBLEMS.noViewer.en}`),
       );
   const share = (file: StoredFile) => {
     setAsking(null);
-    attempt(() => files?.share(asSaved(file))).then(
+    shareOnce(file).then(
       () => setProblem(null),
-      () => setProblem(`${PROBLEMS.noViewer.hi} / ${PROBLEMS.noViewer.en}`),
+      () => setProblem(`${PROBLEMS.notShared.hi} / ${PROBLEMS.notShared.en}`),
     );
   };
   const remove = (file: StoredFile) => {
@@ -160,9 +175,7 @@ export function DownloadsScreen({
             </>
           }
         >
-          <MarkedText style={typescale.bodyMedium}>
-            {`${asking.file.name}: यह ऐप से हट जाएगी; फ़ोन के Downloads में रखी प्रति बनी रहेगी। / It is removed from the app; its copy in the phone’s Downloads stays.`}
-          </MarkedText>
+          <MarkedText style={typescale.bodyMedium}>{deleteText(asking.file)}</MarkedText>
         </Dialog>
       )}
     </View>

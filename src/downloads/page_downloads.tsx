@@ -10,7 +10,7 @@ import { SHARED_DOWNLOADS_FOLDER, type FileSaver, type SavedFile } from '../plat
 import type { Connection, NetworkWatch } from '../platform/network';
 import type { PageDownload } from '../platform/web_view';
 import { useConnectionWatch } from '../shared/connection_watch';
-import { PROBLEMS, saveDownload, type DownloadProblem } from './save_download';
+import { PROBLEMS, roomForPhoneCopy, saveDownload, type DownloadProblem } from './save_download';
 
 /** What the page tells of one download. */
 export type DownloadNotice = { id: number } &
@@ -18,7 +18,13 @@ export type DownloadNotice = { id: number } &
   (
     | { state: 'asking'; download: PageDownload }
     | { state: 'saving' }
-    | { state: 'saved'; file: SavedFile; shared: SharedCopy }
+    | {
+        state: 'saved';
+        file: SavedFile;
+        shared: SharedCopy;
+        /** Why the file could not be opened or shared, where it could not: it stays saved. */
+        actionProblem: DownloadProblem | null;
+      }
     | {
         state: 'failed';
         problem: DownloadProblem;
@@ -74,7 +80,13 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog, network
       all.map((n) => (n.id === id && n.state === 'saved' ? { ...n, shared } : n)),
     );
   const copyToPhone = (id: number, file: SavedFile, saver: FileSaver) =>
-    attempt(() => saver.copyToPhoneDownloads(file)).then(
+    attempt(async () => {
+      if (!saver.copiesToPhoneDownloads) return false;
+      // A file of no stated size was let in with room for itself alone.
+      if (!(await roomForPhoneCopy(saver, file.bytes)))
+        throw new Error(`not enough space for a second copy of ${file.bytes} bytes`);
+      return saver.copyToPhoneDownloads(file);
+    }).then(
       (copied) => told(id, copied ? 'copied' : 'app-only'),
       (error: unknown) => {
         log.write(`Copy to the phone's Downloads failed: ${file.name}: ${describeError(error)}`);
@@ -114,7 +126,7 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog, network
       .catch((error: unknown) => ({ problem: PROBLEMS.storage, detail: String(error) }))
       .then((outcome) => {
         if ('file' in outcome) {
-          put({ id, state: 'saved', file: outcome.file, shared: 'copying' });
+          put({ id, state: 'saved', file: outcome.file, shared: 'copying', actionProblem: null });
           void copyToPhone(id, outcome.file, saver);
           return;
         }
@@ -160,13 +172,47 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog, network
     }
   });
 
+  /** An Open or Share that failed: told in the saved file's notice, which keeps its actions. */
+  const actionFailed = (id: number, problem: DownloadProblem | null) =>
+    setNotices((all) =>
+      all.map((n) => (n.id === id && n.state === 'saved' ? { ...n, actionProblem: problem } : n)),
+    );
+  // The share sheet takes one file at a time (expo-sharing refuses a second
+  // while one is open): a tap meanwhile does nothing.
+  const sharing = useRef(false);
+  const shareOnce = (file: SavedFile) => {
+    if (sharing.current) return null;
+    sharing.current = true;
+    return attempt(() => files?.share(file)).finally(() => {
+      sharing.current = false;
+    });
+  };
+  /** Tells of an Open or Share once it settles; a tap that started nothing tells nothing. */
+  const tell = (
+    id: number,
+    file: SavedFile,
+    what: 'Open' | 'Share',
+    problem: DownloadProblem,
+    outcome: Promise<unknown> | null,
+  ) =>
+    outcome?.then(
+      () => actionFailed(id, null),
+      (error: unknown) => {
+        log.write(`${what} failed: ${file.name}: ${describeError(error)}`);
+        actionFailed(id, problem);
+      },
+    );
   // Where no app opens the file, the share sheet is the way out.
   const open = (id: number, file: SavedFile) =>
-    attempt(() => files?.open(file))
-      .catch(() => attempt(() => files?.share(file)))
-      .catch(() => fail(id, PROBLEMS.noViewer));
+    tell(
+      id,
+      file,
+      'Open',
+      PROBLEMS.noViewer,
+      attempt(() => files?.open(file)).catch(() => shareOnce(file)),
+    );
   const share = (id: number, file: SavedFile) =>
-    attempt(() => files?.share(file)).catch(() => fail(id, PROBLEMS.noViewer));
+    tell(id, file, 'Share', PROBLEMS.notShared, shareOnce(file));
   const dismiss = (id: number) => setNotices((all) => all.filter((n) => n.id !== id));
 
   return {
@@ -256,6 +302,14 @@ export function DownloadNotices({
                   {shared.hindi}
                 </Text>
                 <Text style={[typescale.bodySmall, styles.text]}>{shared.english}</Text>
+              </>
+            )}
+            {notice.state === 'saved' && notice.actionProblem && (
+              <>
+                <Text style={[typescale.bodySmall, styles.text]} {...hindiProps}>
+                  {notice.actionProblem.hi}
+                </Text>
+                <Text style={[typescale.bodySmall, styles.text]}>{notice.actionProblem.en}</Text>
               </>
             )}
             <View style={styles.actions}>

@@ -55,6 +55,10 @@ export const PROBLEMS = {
     hi: 'इस फ़ोन में यह फ़ाइल खोलने या भेजने वाला कोई ऐप नहीं है',
     en: 'No app on this phone can open or share this file',
   },
+  notShared: {
+    hi: 'फ़ाइल भेजी नहीं जा सकी',
+    en: 'The file could not be shared',
+  },
 } satisfies Record<string, DownloadProblem>;
 
 const statusProblem = (status: number): DownloadProblem => ({
@@ -81,12 +85,28 @@ export const SPARE_BYTES = 1024 * 1024;
 /** A save refused for want of room on the phone. */
 class NoRoom extends Error {}
 
-/** Throws NoRoom where the phone has not room for `bytes` (unknown: none stated) and the spare. */
-async function makeRoom(saver: FileSaver, bytes: number | null): Promise<void> {
+/**
+ * Throws NoRoom where the phone has not room for `bytes` (unknown: none
+ * stated) and the spare; `copies` of them, the file and its copy in the
+ * phone's Downloads, both on the phone's one data partition.
+ */
+async function makeRoom(saver: FileSaver, bytes: number | null, copies = 1): Promise<void> {
   // A phone that cannot say what is free is let write: a full disk then fails the write.
   const free = await saver.freeBytes().catch(() => Infinity);
-  if (free < (bytes ?? 0) + SPARE_BYTES) throw new NoRoom(`${free} bytes free`);
+  const needed = (bytes ?? 0) * copies + SPARE_BYTES;
+  if (free < needed) throw new NoRoom(`${free} bytes free, ${needed} needed`);
 }
+
+/** Room for a saved file and, where the phone keeps one, its copy in the phone's Downloads. */
+const makeRoomToSave = (saver: FileSaver, bytes: number | null) =>
+  makeRoom(saver, bytes, saver.copiesToPhoneDownloads ? 2 : 1);
+
+/** Whether the phone has room left for a saved file's copy in its Downloads. */
+export const roomForPhoneCopy = (saver: FileSaver, bytes: number): Promise<boolean> =>
+  makeRoom(saver, bytes).then(
+    () => true,
+    () => false,
+  );
 
 const writeProblem = (error: unknown): SaveOutcome =>
   error instanceof NoRoom
@@ -182,7 +202,7 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
           url: download.url,
           mimeType,
         });
-        writer = makeRoom(saver, file.size).then(() => saver.create(name, typeOfName(name)));
+        writer = makeRoomToSave(saver, file.size).then(() => saver.create(name, typeOfName(name)));
         writes = writer;
         writes.catch((error: unknown) => giveUp(writeProblem(error)));
       },
@@ -229,7 +249,7 @@ async function writeDataUrl(download: PageDownload, saver: FileSaver): Promise<S
     mimeType,
   });
   try {
-    await makeRoom(saver, parsed.data.length);
+    await makeRoomToSave(saver, parsed.data.length);
   } catch (error) {
     return writeProblem(error);
   }
@@ -253,7 +273,7 @@ async function fetchByPhone(download: PageDownload, saver: FileSaver): Promise<S
     mimeType,
   });
   try {
-    await makeRoom(saver, download.contentLength);
+    await makeRoomToSave(saver, download.contentLength);
   } catch (error) {
     return writeProblem(error);
   }

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hindiProps, MarkedText } from '../material/marked_text';
+import { MarkedText } from '../material/marked_text';
 import { TextButton } from '../material/text_button';
 import { colors, typescale } from '../material/theme';
 import { shownFailure, type PageFailure, type ShownFailure } from './page_load';
@@ -17,8 +17,8 @@ export function TwoLanguageMessage({ hindi, english }: { hindi: string; english:
 
 type TwoLanguages = { hindi: string; english: string };
 
-/** What happened, and what the citizen can do, for each cause (none for a renderer that died). */
-function causeText(shown: ShownFailure, failure: PageFailure): TwoLanguages | null {
+/** What happened, and what the citizen can do, for each cause. */
+function causeText(shown: ShownFailure, failure: PageFailure): TwoLanguages {
   const later = (hindi: string, english: string) => ({
     hindi: `${hindi} थोड़ी देर बाद फिर कोशिश करें।`,
     english: `${english} Try again in a while.`,
@@ -45,6 +45,27 @@ function causeText(shown: ShownFailure, failure: PageFailure): TwoLanguages | nu
         'पोर्टल का सुरक्षा प्रमाणपत्र सही नहीं पाया गया, इसलिए पेज नहीं खोला गया।',
         'The portal’s security certificate was not accepted, so the page was not opened.',
       );
+    case 'certificate-expired':
+      return {
+        hindi:
+          'पोर्टल का सुरक्षा प्रमाणपत्र पुराना हो चुका है, इसलिए पेज नहीं खोला गया। यह पोर्टल की गड़बड़ी है, फ़ोन की नहीं। बाद में फिर कोशिश करें।',
+        english:
+          'The portal’s security certificate is out of date, so the page was not opened. This is the portal’s fault, not your phone’s. Try again later.',
+      };
+    case 'wifi-sign-in':
+      return {
+        hindi:
+          'फ़ोन का नेटवर्क इंटरनेट तक नहीं पहुँचने दे रहा। अगर यह कोई Wi-Fi है जो साइन-इन माँगता है, तो ब्राउज़र में साइन-इन करें। इंटरनेट चलते ही पेज अपने-आप खुलेगा।',
+        english:
+          'Your phone’s network is not letting it reach the internet. If it is a Wi-Fi that asks you to sign in, sign in in a browser. The page opens by itself when the internet works.',
+      };
+    case 'form-answer':
+      return {
+        hindi:
+          'यह पेज एक फ़ॉर्म का जवाब था, जो फ़ॉर्म फिर से भेजने पर ही मिलता है। "फिर से कोशिश करें" आपको पिछले पेज पर ले जाएगा।',
+        english:
+          'This page was the answer to a form, which comes only when the form is sent again. Try again takes you back to the page you were on.',
+      };
     case 'phone-date':
       return {
         hindi:
@@ -66,7 +87,11 @@ function causeText(shown: ShownFailure, failure: PageFailure): TwoLanguages | nu
       );
     }
     case 'renderer':
-      return null;
+      return {
+        hindi: 'यह पेज फ़ोन पर चलते-चलते रुक गया (फ़ोन में शायद मेमोरी कम है)। फिर से कोशिश करें।',
+        english:
+          'The page stopped working on this phone (it may be short of memory). Try again.',
+      };
   }
 }
 
@@ -95,14 +120,10 @@ export function PageErrorView({
         hindi={`“${title}” नहीं खुल सका`}
         english={`“${title}” could not be opened`}
       />
-      {cause && (
-        <View testID={`page-error-${shown}`} style={styles.cause}>
-          <Text style={[typescale.bodyMedium, styles.centred]} {...hindiProps}>
-            {cause.hindi}
-          </Text>
-          <Text style={[typescale.bodyMedium, styles.centred]}>{cause.english}</Text>
-        </View>
-      )}
+      <View testID={`page-error-${shown}`} style={styles.cause}>
+        <MarkedText style={[typescale.bodyMedium, styles.centred]}>{cause.hindi}</MarkedText>
+        <Text style={[typescale.bodyMedium, styles.centred]}>{cause.english}</Text>
+      </View>
       <Text style={[typescale.bodySmall, styles.centred, styles.host]}>{failure.host}</Text>
       {shown === 'phone-date' && onOpenDateSettings && (
         <TextButton label="तारीख़ और समय / Date and time" onPress={onOpenDateSettings} />

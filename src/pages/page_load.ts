@@ -4,12 +4,12 @@ import type { LoadError } from '../platform/web_view';
 /**
  * Why a page shows its error view in place of the portal page: a load failed
  * (with what the phone said of its connection, once asked), or the renderer
- * died twice too soon for another automatic remake. `host` is the host of the
- * address that failed.
+ * died twice too soon for another automatic remake. `url` is the address
+ * that failed, `host` its host.
  */
 export type PageFailure =
-  | { cause: 'load'; host: string; error: LoadError; connection: Connection | null }
-  | { cause: 'renderer'; host: string };
+  | { cause: 'load'; url: string; host: string; error: LoadError; connection: Connection | null }
+  | { cause: 'renderer'; url: string; host: string };
 
 /** What the error view tells the citizen, by the cause that it found. */
 export type ShownFailure =
@@ -18,28 +18,46 @@ export type ShownFailure =
   | 'portal-down'
   | 'portal-slow'
   | 'certificate'
+  | 'certificate-expired'
   | 'phone-date'
+  | 'wifi-sign-in'
   | 'secure-connection'
+  | 'form-answer'
   | 'server-error'
   | 'renderer';
 
-/** A failure that the phone's connection may explain, and its return mend. */
+/**
+ * A failure that the phone's connection may explain, and its return mend: the
+ * network's, and a refused certificate or handshake, which is what a Wi-Fi that
+ * wants a sign-in answers in the portal's place.
+ */
 export const needsConnection = (error: LoadError) =>
-  error.kind === 'offline' || error.kind === 'network' || error.kind === 'timeout';
+  error.kind === 'offline' ||
+  error.kind === 'network' ||
+  error.kind === 'timeout' ||
+  error.kind === 'secure-connection' ||
+  (error.kind === 'certificate' && error.dates !== 'phone-clock');
 
 /**
  * What a failure is told as. A failure of the network is the phone's own when
  * the phone has no connection, or no internet; else the portal's (the view's
- * word "disconnected" is believed when the phone has not answered).
+ * word "disconnected" is believed when the phone has not answered). A refused
+ * certificate or handshake on a network without internet is the network's
+ * sign-in page; with the internet, the portal's certificate.
  */
 export function shownFailure(failure: PageFailure): ShownFailure {
   if (failure.cause === 'renderer') return 'renderer';
   const { error, connection } = failure;
   switch (error.kind) {
     case 'certificate':
-      return error.dateFault ? 'phone-date' : 'certificate';
     case 'secure-connection':
-      return 'secure-connection';
+      if (error.kind === 'certificate' && error.dates === 'phone-clock') return 'phone-date';
+      if (connection === 'offline') return 'offline';
+      if (connection === 'no-internet') return 'wifi-sign-in';
+      if (error.kind === 'secure-connection') return 'secure-connection';
+      return error.dates === 'certificate' ? 'certificate-expired' : 'certificate';
+    case 'form-answer':
+      return 'form-answer';
     case 'server':
       return 'server-error';
     default:
@@ -51,7 +69,7 @@ export function shownFailure(failure: PageFailure): ShownFailure {
 
 /** Failures that the connection's return mends: the page opens again by itself. */
 export const opensOnReconnect = (shown: ShownFailure) =>
-  shown === 'offline' || shown === 'no-internet';
+  shown === 'offline' || shown === 'no-internet' || shown === 'wifi-sign-in';
 
 /** What a web page shows of its load, drawn from its web view's events. */
 export interface PageLoad {
@@ -62,11 +80,15 @@ export interface PageLoad {
   failure: PageFailure | null;
   /** Which web view the page shows: a new one replaces a view whose renderer died. */
   view: number;
+  /** The address of the document the view last showed (committed), where the citizen was. */
+  shown: string | null;
+  /** What a new web view opens: the page's own address (null), or where a dead one was. */
+  opens: string | null;
 }
 
 export type PageLoadEvent =
   | { type: 'progress'; percent: number }
-  | { type: 'loadStart' }
+  | { type: 'loadStart'; url: string }
   | { type: 'loadStop' }
   | { type: 'loadFailed'; url: string; error: LoadError }
   /** What the phone said of its connection while the page shows a failed load. */
@@ -82,6 +104,8 @@ export const pageLoadStart: PageLoad = {
   navigating: false,
   failure: null,
   view: 0,
+  shown: null,
+  opens: null,
 };
 
 /** The spinner covers the page while a document loads, and from a navigation's first report. */
@@ -103,7 +127,7 @@ export function nextPageLoad(load: PageLoad, event: PageLoadEvent): PageLoad {
     case 'loadStart':
       // A failed load leaves the view on its error page, which starts nothing
       // more: the error view stays until Try again.
-      return { ...load, isLoading: true, navigating: false };
+      return { ...load, isLoading: true, navigating: false, shown: event.url };
     case 'loadStop':
       return { ...load, isLoading: false, navigating: false };
     case 'loadFailed':
@@ -112,22 +136,49 @@ export function nextPageLoad(load: PageLoad, event: PageLoadEvent): PageLoad {
         ...load,
         isLoading: false,
         navigating: false,
-        failure: { cause: 'load', host: hostOf(event.url), error: event.error, connection: null },
+        failure: {
+          cause: 'load',
+          url: event.url,
+          host: hostOf(event.url),
+          error: event.error,
+          connection: null,
+        },
       };
     case 'connection':
       if (load.failure?.cause !== 'load') return load;
       return { ...load, failure: { ...load.failure, connection: event.connection } };
     case 'rendererGone':
-      if (event.remake) return { ...pageLoadStart, view: load.view + 1 };
+      if (event.remake) return remade(load);
       return {
         ...load,
         isLoading: false,
         navigating: false,
-        failure: { cause: 'renderer', host: hostOf(event.url) },
+        failure: { cause: 'renderer', url: event.url, host: hostOf(event.url) },
       };
-    case 'retry': {
-      const view = load.failure?.cause === 'renderer' ? load.view + 1 : load.view;
-      return { ...pageLoadStart, view };
-    }
+    case 'retry':
+      // A dead renderer's retry is a new view.
+      return load.failure?.cause === 'renderer'
+        ? remade(load)
+        : { ...pageLoadStart, view: load.view, shown: load.shown, opens: load.opens };
   }
+}
+
+/** A new web view in place of a dead one, opened where the citizen was. */
+const remade = (load: PageLoad): PageLoad => ({
+  ...pageLoadStart,
+  view: load.view + 1,
+  shown: load.shown,
+  opens: load.shown ?? load.opens,
+});
+
+/**
+ * Where a failed load is tried again: the address that failed (the page the
+ * citizen was going to), except a form's answer, which only sending the form
+ * again brings, where it is the page last shown; failing those, the page's own.
+ */
+export function retryAddress(load: PageLoad, pageUrl: string): string {
+  const { failure } = load;
+  if (failure?.cause === 'load' && failure.error.kind === 'form-answer')
+    return load.shown ?? pageUrl;
+  return failure?.url || load.shown || pageUrl;
 }

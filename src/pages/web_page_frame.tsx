@@ -11,6 +11,7 @@ import {
   nextPageLoad,
   opensOnReconnect,
   pageLoadStart,
+  retryAddress,
   shownFailure,
   type PageLoadEvent,
 } from './page_load';
@@ -35,7 +36,9 @@ export const RENDERER_REMAKE_INTERVAL_MS = 30_000;
 /**
  * The page's load as shown, and the requests it leads to: the style sheet
  * before a reveal, a new web view for a dead renderer, a retry, by a tap or
- * by itself once the connection that a failed load wanted is back.
+ * by itself once the connection that a failed load wanted is back. A retry
+ * loads the address that failed (see `retryAddress`), so the citizen keeps
+ * their place.
  */
 function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void }) {
   const { log, network, phoneSettings } = usePorts();
@@ -43,10 +46,15 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
   const current = useRef(load);
   const handle = useRef<WebViewHandle | null>(null);
   const lastRemake = useRef<number | null>(null);
+  // A failure that the phone's first answer already undid is reopened at once
+  // only once until a document commits, so that a view and the phone that
+  // disagree cannot loop (a failed load's finish comes before its error).
+  const reopenedAtOnce = useRef(false);
 
   const apply = (event: PageLoadEvent) => {
     const next = nextPageLoad(current.current, event);
     if (isCovered(current.current) && !isCovered(next) && !next.failure) beforeReveal?.();
+    if (event.type === 'loadStart') reopenedAtOnce.current = false;
     current.current = next;
     setLoad(next);
   };
@@ -56,26 +64,32 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
     const remake =
       lastRemake.current === null || now - lastRemake.current >= RENDERER_REMAKE_INTERVAL_MS;
     if (remake) lastRemake.current = now;
+    const where = current.current.shown ?? url;
     log.write(
       remake
-        ? `Web view renderer gone: a new web view for ${url}`
-        : `Web view renderer gone again within ${RENDERER_REMAKE_INTERVAL_MS / 1000} s: the error view for ${url}`,
+        ? `Web view renderer gone: a new web view for ${where}`
+        : `Web view renderer gone again within ${RENDERER_REMAKE_INTERVAL_MS / 1000} s: the error view for ${where}`,
     );
-    apply({ type: 'rendererGone', remake, url });
+    apply({ type: 'rendererGone', remake, url: where });
   };
 
   const retry = () => {
     // Once the page is loading again, a late reopen (the connection, the date settings) has nothing to do.
     const retried = current.current.failure;
     if (!retried) return;
+    const address = retryAddress(current.current, url);
     apply({ type: 'retry' });
     // A dead renderer's retry is a new view; a failed load's, the same view loading again.
     const reload = handle.current;
     if (retried.cause !== 'load' || !reload) return;
-    attempt(() => reload.loadUrl(url)).catch((error) => {
+    attempt(() => reload.loadUrl(address)).catch((error) => {
       log.write(`Reload failed: ${describeError(error)}`);
-      apply({ type: 'retryRefused', url, error: retried.error });
+      apply({ type: 'retryRefused', url: retried.url, error: retried.error });
     });
+  };
+  const retryByTap = () => {
+    reopenedAtOnce.current = false;
+    retry();
   };
 
   const loadFailed = (failedUrl: string, error: LoadError) => {
@@ -90,10 +104,17 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
     failure?.cause === 'load' && needsConnection(failure.error),
     (connection, changed) => {
       const before = current.current.failure;
-      if (!before) return;
+      if (!before || before.cause !== 'load') return;
       apply({ type: 'connection', connection });
-      if (changed && connection === 'online' && opensOnReconnect(shownFailure(before))) {
-        log.write(`Connection back: opening ${url} again`);
+      if (connection !== 'online') return;
+      if (changed && opensOnReconnect(shownFailure(before))) {
+        log.write(`Connection back: opening ${retryAddress(current.current, url)} again`);
+        retry();
+      } else if (!changed && before.error.kind === 'offline' && !reopenedAtOnce.current) {
+        // The view found no connection, and the phone has the internet now: it
+        // came back in between, and no event for it may follow.
+        reopenedAtOnce.current = true;
+        log.write(`Connection already back: opening ${retryAddress(current.current, url)} again`);
         retry();
       }
     },
@@ -102,7 +123,7 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
   // Back from the phone's date settings, the page is opened again with the clock as now set.
   const openDateSettings = phoneSettings
     ? () =>
-        attempt(() => phoneSettings.openDateAndTime()).then(retry, (error: unknown) =>
+        attempt(() => phoneSettings.openDateAndTime()).then(retryByTap, (error: unknown) =>
           log.write(`Date settings did not open: ${describeError(error)}`),
         )
     : undefined;
@@ -111,7 +132,7 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
     handle.current = made;
   };
 
-  return { load, created, apply, loadFailed, rendererGone, retry, openDateSettings };
+  return { load, created, apply, loadFailed, rendererGone, retry: retryByTap, openDateSettings };
 }
 
 /**
@@ -178,7 +199,7 @@ export function WebPageFrame({
           {webViewMade && (
             <WebView
               key={load.view}
-              url={url}
+              url={load.opens ?? url}
               headers={NO_HEADERS}
               options={options}
               style={StyleSheet.absoluteFill}
@@ -186,7 +207,7 @@ export function WebPageFrame({
                 created(made);
                 onCreated(made);
               }}
-              onLoadStart={() => apply({ type: 'loadStart' })}
+              onLoadStart={(started) => apply({ type: 'loadStart', url: started })}
               onLoadStop={() => apply({ type: 'loadStop' })}
               onProgress={(percent) => {
                 onProgress();

@@ -9,12 +9,17 @@ export interface SavedFile {
   bytes: number;
 }
 
-/** A file in the downloads folder, as it is listed: `savedAt` in ms since the epoch. */
+/**
+ * A file in the downloads folder, as it is listed: `savedAt` in ms since the
+ * epoch; `inPhoneDownloads` whether the app made its copy in the phone's
+ * shared Downloads (false where it did not, or does not know it did).
+ */
 export interface StoredFile {
   uri: string;
   name: string;
   bytes: number;
   savedAt: number;
+  inPhoneDownloads: boolean;
 }
 
 /** A file being written in order; what is written stays only once it is finished. */
@@ -61,9 +66,12 @@ export interface FileSaver {
     maxBytes: number,
     headers: Readonly<Record<string, string>>,
   ): Promise<SavedFile | FetchRefusal>;
+  /** Whether a saved file is also copied to the phone's shared Downloads (so needs room twice). */
+  readonly copiesToPhoneDownloads: boolean;
   /**
-   * Copies a saved file to the phone's shared Downloads; false where the phone
-   * keeps no such place for the app, and a rejection where the copy failed.
+   * Copies a saved file to the phone's shared Downloads, and records that it
+   * did for the file's listing; false where the phone keeps no such place for
+   * the app, and a rejection where the copy failed (nothing of it is left there).
    */
   copyToPhoneDownloads(file: SavedFile): Promise<boolean>;
   /** Opens the file in the phone's app for its type; rejects when none takes it. */

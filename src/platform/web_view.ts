@@ -42,15 +42,18 @@ export interface PrintRequest {
  * Why a document did not load, as the view tells it: the platform knows of no
  * connection; the network failed on the way (a host not found, a connection
  * refused or cut); no answer came in time; the view refused the server's
- * certificate (`dateFault` when the certificate's dates and the phone's clock
- * disagree); a secure connection could not be set up; or the server answered
- * with its own error. `detail` is the platform's own word, for a debug line.
+ * certificate (`dates` says whose fault it is where its dates were the cause:
+ * the phone's clock, known to be wrong, or the certificate's own); a secure
+ * connection could not be set up; the document was a form's answer that only
+ * sending the form again brings back; or the server answered with its own
+ * error. `detail` is the platform's own word, for a debug line.
  */
 export type LoadError =
   | { kind: 'offline'; detail: string }
   | { kind: 'network'; detail: string }
   | { kind: 'timeout'; detail: string }
-  | { kind: 'certificate'; dateFault: boolean; detail: string }
+  | { kind: 'certificate'; dates: 'phone-clock' | 'certificate' | null; detail: string }
+  | { kind: 'form-answer'; detail: string }
   | { kind: 'secure-connection'; detail: string }
   | { kind: 'server'; status: number; detail: string };
 

@@ -46,7 +46,20 @@ const loadErrors = {
   refused: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
   timedOut: { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT' },
   handshake: { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' },
+  /**
+   * Going back to a form's answer that is no longer cached: Chromium's
+   * ERR_CACHE_MISS, which Android's WebView gives as ERROR_UNKNOWN.
+   */
+  cacheMiss: { code: -1, description: 'net::ERR_CACHE_MISS' },
 };
+
+/**
+ * The SslError codes Android's WebView sends: Chromium's
+ * `SslUtil.sslErrorFromNetErrorCode` makes only SSL_IDMISMATCH (2),
+ * SSL_UNTRUSTED (3), SSL_DATE_INVALID (4, for ERR_CERT_DATE_INVALID: expired and
+ * not yet valid alike) and SSL_INVALID (5). 0 and 1 never come.
+ */
+const SENT_SSL_CODES = [2, 3, 4, 5];
 
 /**
  * SslError's primary errors, each with the description that
@@ -60,6 +73,18 @@ const sslErrorDescriptions = {
   3: 'The certificate authority is not trusted',
   4: 'The date of the certificate is invalid',
   5: 'A generic error occurred',
+};
+
+/** Certificate validities, in ms since the epoch, around the days the tests run. */
+const DAY = 24 * 60 * 60 * 1000;
+const VALID_NOW = { from: Date.now() - 200 * DAY, to: Date.now() + 200 * DAY };
+const certificateDates = {
+  /** A certificate valid today. */
+  validNow: VALID_NOW,
+  /** One that expired a month ago. */
+  expired: { from: Date.now() - 400 * DAY, to: Date.now() - 30 * DAY },
+  /** One issued tomorrow: only a phone whose clock is behind sees it so. */
+  notYetValid: { from: Date.now() + DAY, to: Date.now() + 365 * DAY },
 };
 
 /**
@@ -113,17 +138,28 @@ const androidLoadOrders = {
    * request and calls `onReceivedError` itself, with SslError's code, so the
    * same fake finish and error come. The navigation is cancelled, so no error
    * page commits: the view keeps what it showed (nothing, on a first load).
+   * The patch appends the certificate's validity, in ms since the epoch, from
+   * `SslError.getCertificate()` (none where the certificate has no dates).
+   * @param {string} url
+   * @param {number} [sslCode]
+   * @param {{ from: number; to: number } | null} [validity]
+   * @returns {NativeStep[]}
    */
-  certificateRefused: (url, sslCode = 3) => [
-    { kind: 'progress', percent: 10 },
-    { kind: 'finish', url },
-    {
-      kind: 'error',
-      url,
-      code: sslCode,
-      description: `SSL error: ${sslErrorDescriptions[sslCode] ?? 'Unknown SSL Error'}`,
-    },
-  ],
+  certificateRefused: (url, sslCode = 3, validity = VALID_NOW) => {
+    if (!SENT_SSL_CODES.includes(sslCode))
+      throw new Error(`Android's WebView never sends SslError ${sslCode}`);
+    const dates = validity ? ` (valid ${validity.from} to ${validity.to})` : '';
+    return [
+      { kind: 'progress', percent: 10 },
+      { kind: 'finish', url },
+      {
+        kind: 'error',
+        url,
+        code: sslCode,
+        description: `SSL error: ${sslErrorDescriptions[sslCode]}${dates}`,
+      },
+    ];
+  },
 
   /**
    * A document the server answers with its own error: `onReceivedHttpError`
@@ -190,4 +226,10 @@ const androidLoadOrders = {
 
 /** @typedef {keyof typeof androidLoadOrders} AndroidLoadOrder */
 
-module.exports = { androidLoadOrders, documentLoad, loadErrors, sslErrorDescriptions };
+module.exports = {
+  androidLoadOrders,
+  certificateDates,
+  documentLoad,
+  loadErrors,
+  sslErrorDescriptions,
+};

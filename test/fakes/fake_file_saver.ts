@@ -123,6 +123,7 @@ export class FakeFileSaver implements FileSaver {
           name,
           bytes: file.bytes.length,
           savedAt: file.savedAt,
+          inPhoneDownloads: this.inPhoneDownloads.includes(name),
         }))
         .sort((a, b) => b.savedAt - a.savedAt),
     );
@@ -130,7 +131,13 @@ export class FakeFileSaver implements FileSaver {
 
   remove(uri: string): Promise<void> {
     return answer('remove', this.faults.get('remove'), () => {
-      for (const name of this.saved.keys()) if (uriOf(name) === uri) this.saved.delete(name);
+      for (const name of this.saved.keys())
+        if (uriOf(name) === uri) {
+          this.saved.delete(name);
+          // Its copy in the phone's Downloads stays, but is no longer this file's.
+          const copy = this.inPhoneDownloads.indexOf(name);
+          if (copy >= 0) this.inPhoneDownloads.splice(copy, 1);
+        }
     });
   }
 
@@ -138,6 +145,10 @@ export class FakeFileSaver implements FileSaver {
   readonly inPhoneDownloads: string[] = [];
   /** Whether the phone keeps a shared Downloads for the app (Android 10 and later). */
   phoneDownloads = true;
+
+  get copiesToPhoneDownloads(): boolean {
+    return this.phoneDownloads;
+  }
 
   copyToPhoneDownloads(file: SavedFile): Promise<boolean> {
     return answer('copyToPhoneDownloads', this.faults.get('copyToPhoneDownloads'), () => {
@@ -151,7 +162,24 @@ export class FakeFileSaver implements FileSaver {
     return answer('open', this.faults.get('open'), () => void this.opened.push(file));
   }
 
+  /** While set, a share stays open until `closeShareSheet()`, as the system's share sheet does. */
+  shareSheetStays = false;
+  private closeSheet: (() => void) | null = null;
+
   share(file: SavedFile): Promise<void> {
-    return answer('share', this.faults.get('share'), () => void this.shared.push(file));
+    return answer('share', this.faults.get('share'), () => {
+      this.shared.push(file);
+    }).then(() =>
+      this.shareSheetStays
+        ? new Promise<void>((resolve) => {
+            this.closeSheet = resolve;
+          })
+        : undefined,
+    );
+  }
+
+  closeShareSheet(): void {
+    this.closeSheet?.();
+    this.closeSheet = null;
   }
 }

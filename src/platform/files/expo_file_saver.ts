@@ -17,7 +17,7 @@ import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { shareAsync } from 'expo-sharing';
 
 import type { FetchRefusal, FileSaver, FileWriter, SavedFile, StoredFile } from '../file_saver';
-import { copyToSharedDownloads } from './shared_downloads';
+import { copyToSharedDownloads, hasSharedDownloads } from './shared_downloads';
 
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content address. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -50,26 +50,34 @@ interface Reservation {
  * downloads at once never write into one file; a file is written in a folder of
  * its own and moved into the downloads folder only once whole, so that a kill
  * mid-write leaves no torn record there, and what such a kill left is swept
- * when the folder is first used. Only the functions used are imported, so that
- * the release bundle keeps no more of the modules.
+ * when the folder is first used. A file copied to the phone's shared Downloads
+ * has an empty mark of its name in a folder beside, so that its listing (and
+ * the question before a delete) tells whether that copy was made. Only the
+ * functions used are imported, so that the release bundle keeps no more of the
+ * modules.
  */
 export function expoFileSaver(): FileSaver {
   const reserved = new Set<string>();
   // Partial files are named by the run that wrote them, so one run's never is another's.
   const run = Date.now().toString(36);
   let partials = 0;
-  let folders: Promise<{ dir: string; partialDir: string }> | null = null;
+  let folders: Promise<{ dir: string; partialDir: string; sharedDir: string }> | null = null;
 
   async function makeFolders() {
     if (!documentDirectory) throw new Error('the phone gives the app no documents folder');
     const dir = `${documentDirectory}downloads/`;
     const partialDir = `${documentDirectory}downloads-partial/`;
+    const sharedDir = `${documentDirectory}downloads-shared/`;
     // Nothing is being written yet: whatever is there was cut off by an earlier run.
     await deleteAsync(partialDir, { idempotent: true });
     await makeDirectoryAsync(dir, { intermediates: true });
     await makeDirectoryAsync(partialDir, { intermediates: true });
-    return { dir, partialDir };
+    await makeDirectoryAsync(sharedDir, { intermediates: true });
+    return { dir, partialDir, sharedDir };
   }
+  /** The mark of a file's copy in the phone's Downloads, by the file's address. */
+  const markOf = (sharedDir: string, dir: string, uri: string) =>
+    sharedDir + uri.slice(dir.length);
   const folder = () => {
     folders ??= makeFolders().catch((error: unknown) => {
       folders = null;
@@ -160,8 +168,11 @@ export function expoFileSaver(): FileSaver {
     freeBytes: () => getFreeDiskStorageAsync(),
 
     async list(): Promise<StoredFile[]> {
-      const { dir } = await folder();
-      const names = await readDirectoryAsync(dir);
+      const { dir, sharedDir } = await folder();
+      const [names, marked] = await Promise.all([
+        readDirectoryAsync(dir),
+        readDirectoryAsync(sharedDir).then((listed) => new Set(listed)),
+      ]);
       const files = await Promise.all(
         names.map(async (name): Promise<StoredFile | null> => {
           const uri = dir + encodeURIComponent(name);
@@ -169,7 +180,13 @@ export function expoFileSaver(): FileSaver {
           if (reserved.has(uri)) return null;
           const info = await getInfoAsync(uri);
           if (!info.exists || info.isDirectory) return null;
-          return { uri, name, bytes: info.size, savedAt: info.modificationTime * 1000 };
+          return {
+            uri,
+            name,
+            bytes: info.size,
+            savedAt: info.modificationTime * 1000,
+            inPhoneDownloads: marked.has(name),
+          };
         }),
       );
       return files
@@ -178,10 +195,12 @@ export function expoFileSaver(): FileSaver {
     },
 
     async remove(uri) {
-      const { dir } = await folder();
+      const { dir, sharedDir } = await folder();
       if (!uri.startsWith(dir) || uri.slice(dir.length).includes('/'))
         throw new Error(`not a file of the downloads folder: ${uri}`);
       await deleteAsync(uri, { idempotent: true });
+      // A later file of the same name has a copy of its own to make, or not.
+      await deleteAsync(markOf(sharedDir, dir, uri), { idempotent: true });
     },
 
     async fetch(url, asked, mimeType, maxBytes, headers): Promise<SavedFile | FetchRefusal> {
@@ -214,7 +233,15 @@ export function expoFileSaver(): FileSaver {
       }
     },
 
-    copyToPhoneDownloads: copyToSharedDownloads,
+    copiesToPhoneDownloads: hasSharedDownloads(),
+
+    async copyToPhoneDownloads(file) {
+      const { dir, sharedDir } = await folder();
+      if (!(await copyToSharedDownloads(file))) return false;
+      // Without its mark the file is told as the only copy: the safe side.
+      await writeAsStringAsync(markOf(sharedDir, dir, file.uri), '').catch(() => {});
+      return true;
+    },
 
     async open(file: SavedFile) {
       const data = await getContentUriAsync(file.uri);

@@ -35,6 +35,9 @@ function firstUseFileSaver(): FileSaver {
     remove: (uri) => made().remove(uri),
     fetch: (url, name, mimeType, maxBytes, headers) =>
       made().fetch(url, name, mimeType, maxBytes, headers),
+    get copiesToPhoneDownloads() {
+      return made().copiesToPhoneDownloads;
+    },
     copyToPhoneDownloads: (file) => made().copyToPhoneDownloads(file),
     open: (file) => made().open(file),
     share: (file) => made().share(file),

@@ -9,27 +9,66 @@ export interface NativeLoadError {
 }
 
 // Android's WebViewClient.ERROR_* codes, as RNCWebViewClient.onReceivedError passes them.
+const ERROR_UNKNOWN = -1;
 const ERROR_HOST_LOOKUP = -2;
 const ERROR_TIMEOUT = -8;
 const ERROR_FAILED_SSL_HANDSHAKE = -11;
 // SslError's primary errors, which RNCWebViewClient.onReceivedSslError passes as the
-// code (WebViewClient's own codes are all below zero): a certificate not yet valid,
-// expired, or with an invalid date all come of a clock its dates disagree with.
+// code (WebViewClient's own codes are all below zero). Chromium's WebView sends only 2
+// to 5: a certificate whose dates disagree with the phone's clock is always 4 (date
+// invalid), whether it has expired or the clock is wrong; 0 and 1 are taken alike.
 const SSL_NOTYETVALID = 0;
 const SSL_EXPIRED = 1;
 const SSL_DATE_INVALID = 4;
-const DATE_FAULTS: readonly number[] = [SSL_NOTYETVALID, SSL_EXPIRED, SSL_DATE_INVALID];
+const DATE_CODES: readonly number[] = [SSL_NOTYETVALID, SSL_EXPIRED, SSL_DATE_INVALID];
 
 /**
- * The cause of a failed load, from the library's code and description. Chromium
- * reports a phone with no network as a failed host lookup, and says so in the
- * description ("net::ERR_INTERNET_DISCONNECTED").
+ * No phone's clock can rightly be earlier than this: the day this code was
+ * written (moved on at a release). A clock behind it is known to be wrong.
  */
-export function loadErrorOf({ code, description }: NativeLoadError): LoadError {
+export const EARLIEST_TRUE_TIME = Date.UTC(2027, 0, 4);
+
+/** The refused certificate's validity, as the library's Android side (as patched) appends it. */
+function validityIn(description: string): { from: number; to: number } | null {
+  const found = / \(valid (\d+) to (\d+)\)$/.exec(description);
+  return found ? { from: Number(found[1]), to: Number(found[2]) } : null;
+}
+
+/**
+ * Whose fault a certificate's dates are: the phone's clock where it is known
+ * to be wrong (behind the earliest true time, or behind the certificate's own
+ * start, as no certificate is made before it starts), else the certificate's
+ * (it has expired, or its dates cannot be read, with a clock that may be right).
+ */
+export function certificateDatesFault(
+  description: string,
+  now: number,
+): 'phone-clock' | 'certificate' {
+  if (now < EARLIEST_TRUE_TIME) return 'phone-clock';
+  const validity = validityIn(description);
+  return validity && now < validity.from ? 'phone-clock' : 'certificate';
+}
+
+/**
+ * The cause of a failed load, from the library's code and description, at
+ * `now` on the phone's clock. Chromium reports a phone with no network as a
+ * failed host lookup, and says so in the description
+ * ("net::ERR_INTERNET_DISCONNECTED"); a form's answer that is no longer in
+ * the cache (going back to it) as an unknown error, "net::ERR_CACHE_MISS".
+ */
+export function loadErrorOf(
+  { code, description }: NativeLoadError,
+  now: number = Date.now(),
+): LoadError {
   const detail = `${code} ${description}`;
-  if (code >= 0) return { kind: 'certificate', dateFault: DATE_FAULTS.includes(code), detail };
+  if (code >= 0) {
+    const dates = DATE_CODES.includes(code) ? certificateDatesFault(description, now) : null;
+    return { kind: 'certificate', dates, detail };
+  }
   if (code === ERROR_HOST_LOOKUP && description.includes('ERR_INTERNET_DISCONNECTED'))
     return { kind: 'offline', detail };
+  if (code === ERROR_UNKNOWN && description.includes('ERR_CACHE_MISS'))
+    return { kind: 'form-answer', detail };
   if (code === ERROR_TIMEOUT) return { kind: 'timeout', detail };
   if (code === ERROR_FAILED_SSL_HANDSHAKE) return { kind: 'secure-connection', detail };
   return { kind: 'network', detail };
