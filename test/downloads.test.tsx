@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { NativeWebView } from '@/platform/web_views/native_web_view';
 import { MAX_DOWNLOAD_BYTES } from '@/platform/page_scripts/download_limit';
-import { PAGE_ANSWER_MS, READ_IDLE_MS } from '@/downloads/save_download';
+import { PAGE_ANSWER_MS, READ_IDLE_MS, SPARE_BYTES } from '@/downloads/save_download';
 import { samagraTiles } from '@/home/service_tiles';
 import type * as NativeAnswers from '../phone/native_answers';
 import { networkStates } from './fakes/android_network_orders';
@@ -480,6 +480,46 @@ describe('a download on a service page', () => {
     },
   );
 
+  it.each([
+    ['a phone that also copies it to its Downloads: refused, nothing written', true, false],
+    ['a phone that keeps it in the app alone (Android 7–9): saved', false, true],
+  ])(
+    'counts the room for both copies of a file of known size, on %s',
+    async (_, phoneDownloads, saved) => {
+      const { download, settle, files } = await openPage();
+      files.phoneDownloads = phoneDownloads;
+      // Room for one copy and the spare, not for two.
+      files.free = 1.5 * PDF.length + SPARE_BYTES;
+      (await download({ downloadUrl: PAGE_URL }))!.serve(PDF);
+      await settle();
+      expect(files.saved.size).toBe(saved ? 1 : 0);
+      expect(files.inPhoneDownloads).toEqual([]);
+      const refused = screen.queryByText(
+        'The file could not be saved: There is not enough space on the phone',
+      );
+      expect(refused !== null).toBe(!saved);
+    },
+  );
+
+  it('keeps a file of no stated size in the app, and makes no copy in the phone’s Downloads that has no room for it', async () => {
+    const { download, settle, files, log } = await openPage();
+    files.free = PDF.length + SPARE_BYTES - 1;
+    const page = (await download({ downloadUrl: PAGE_URL }))!;
+    page.post('accepted');
+    page.post('begin', { method: 'GET', mimeType: 'application/pdf', size: null });
+    page.post('chunk', { seq: 0, data: PDF.toString('base64') });
+    page.post('end', { chunks: 1, bytes: PDF.length });
+    await settle();
+    expect(files.saved.size).toBe(1);
+    expect(files.inPhoneDownloads).toEqual([]);
+    expect(
+      screen.getByText(
+        'It could not be put in the phone’s Downloads; it is in the app’s Downloads',
+      ),
+    ).toBeTruthy();
+    expect(log.lines.at(-1)).toMatch(/^Copy to the phone's Downloads failed: .*not enough space/);
+  });
+
   it('tells the citizen, and keeps nothing, when the page moves on to another document during a read', async () => {
     const { download, settle, files } = await openPage();
     const page = (await download({ downloadUrl: PAGE_URL }))!;
@@ -617,6 +657,31 @@ describe('a download on a service page', () => {
       expect(network.watching).toBe(0);
     },
   );
+
+  it('asks at once, once, for a file that met no network when the internet is back before the watch asks', async () => {
+    const { download, settle, files, network, log, readAfter } = await openPage();
+    const file = 'https://bhuiyan.cg.nic.in/files/record.pdf';
+    network.state = networkStates.none;
+    // Back just after the failure is told as no connection: its event came before the watch.
+    network.changeAfterRead(1, networkStates.internet);
+    const page = (await download({ downloadUrl: file, mimeType: 'application/pdf' }))!;
+    const again = await readAfter(() => page.meetsNoNetwork());
+    expect(again).not.toBeNull();
+    expect(log.lines).toContain(`Connection already back: asking for ${file} again`);
+
+    // It meets no network again, and the phone again says it is back: told, not asked again.
+    network.change(networkStates.none);
+    network.changeAfterRead(3, networkStates.internet);
+    const page2 = new PageSide(again!, file, page.token, new URL(PAGE_URL).origin);
+    expect(await readAfter(() => page2.meetsNoNetwork())).toBeNull();
+    await settle();
+    expect(
+      screen.getByText(
+        'The file could not be saved: The phone is not connected; the file is asked for again when the connection is back',
+      ),
+    ).toBeTruthy();
+    expect(files.saved.size).toBe(0);
+  });
 
   it('asks for a file again only once the connection is back, and not for one the portal failed', async () => {
     const { download, settle, network, readAfter } = await openPage();

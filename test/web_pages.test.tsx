@@ -150,11 +150,12 @@ describe('a page that cannot load', () => {
     expect(isCovered()).toBe(false);
     expect(screen.getByTestId('web-view-layer', { includeHiddenElements: true })).not.toBeVisible();
 
+    // The address that failed, where the citizen was going.
     fireEvent.press(screen.getByText(TRY_AGAIN));
-    expect(view.requests.at(-1)).toBe(`load:${MAP_URL}`);
+    expect(view.requests.at(-1)).toBe(`load:${failing}`);
     expect(showsError()).toBe(false);
     expect(isCovered()).toBe(true);
-    view.play('normalLoad', MAP_URL);
+    view.play('normalLoad', failing);
     expect(isCovered()).toBe(false);
     expect(screen.getByTestId('web-view-layer')).toBeVisible();
   });

@@ -15,6 +15,7 @@ class NetworkSide {
     this.listeners = new Set();
     /** How often the app asked for the state, and how many watch it now. */
     this.asked = 0;
+    this.changesAfterReads = new Map();
   }
 
   /** How many listen to the module's event now. */
@@ -34,7 +35,10 @@ class NetworkSide {
       getNetworkStateAsync: async () => {
         this.asked += 1;
         await null;
-        return checkKeys('NetworkModule.kt:187-229', { ...this.state });
+        const read = checkKeys('NetworkModule.kt:187-229', { ...this.state });
+        const next = this.changesAfterReads.get(this.asked);
+        if (next) this.change(next);
+        return read;
       },
       addListener: (event, listener) => {
         if (event !== EVENT) throw new Error(`ExpoNetwork sends no event ${event}`);
@@ -54,6 +58,11 @@ class NetworkSide {
     this.state = state;
   }
 
+  /** The connection changes just after the module's `reads`th read of it, for a case's timing. */
+  changeAfterRead(reads, state) {
+    this.changesAfterReads.set(reads, state);
+  }
+
   /** An event the module sends (`sendEvent(NETWORK_STATE_EVENT_NAME, …)`), with the state it read. */
   emit(state, citation = 'NetworkModule.kt:187-229') {
     this.state = state;
@@ -65,6 +74,7 @@ class NetworkSide {
     this.state = networkStates.internet;
     this.listeners.clear();
     this.asked = 0;
+    this.changesAfterReads.clear();
   }
 }
 

@@ -32,7 +32,8 @@ class FileModulesSide {
     /** The phone's shared storage, and the Downloads collection's items as inserted. */
     this.sharedDir = path.join(root, 'shared');
     this.mediaStore = [];
-    this.sharedWritable = true;
+    /** How many more bytes the shared storage takes before a write fails (a full phone). */
+    this.sharedRoom = Infinity;
     /** What StatFs says is free on the data partition. */
     this.freeBytes = 8 * 1024 ** 3;
     this.viewers = new Set(viewers);
@@ -40,6 +41,8 @@ class FileModulesSide {
     this.started = [];
     this.shared = [];
     this.pendingActivity = null;
+    /** The share sheet's promise while it is open (SharingModule.kt:20). */
+    this.pendingShare = null;
   }
 
   /** The local file a `file://` address names, or an error as Uri.toFile() gives one. */
@@ -211,11 +214,20 @@ class FileModulesSide {
           });
         },
       },
-      // expo-sharing/android/.../SharingModule.kt:25-58: a local file of the app's, to the chooser.
+      // expo-sharing/android/.../SharingModule.kt:25-58: a local file of the app's, to the
+      // chooser, settled when the chooser's activity returns (:81-84); while one is open a
+      // second is refused (:26-27).
       ExpoSharing: {
         shareAsync: async (url, options = {}) => {
+          if (this.pendingShare) throw new Error('Another share request is being processed now.');
           const file = this.fileOf(url);
           this.shared.push({ url, ...options, bytes: fs.readFileSync(file) });
+          return new Promise((resolve) => {
+            this.pendingShare = () => {
+              this.pendingShare = null;
+              resolve(null);
+            };
+          });
         },
         isAvailableAsync: async () => true,
       },
@@ -226,11 +238,16 @@ class FileModulesSide {
    * react-native-blob-util's TurboModule, as far as the app uses it: a file
    * copied into MediaStore's Downloads collection (ReactNativeBlobUtilImpl.java:405-429,
    * ReactNativeBlobUtilMediaCollection.java:80-103, :131-220), in the folder `Download/`
-   * and the given parent of the phone's shared storage (here `root/shared/`). The
-   * collection takes the display name, made unique as MediaProvider makes it (" (1)"
-   * before the extension); the source is `path` with "file://" cut off and nothing
+   * and the given parent of the phone's shared storage (here `root/shared/`), in the
+   * module's order, as patched: the item is inserted first, pending (hidden from other
+   * apps), then the bytes are written into it, then it is published; a write that fails
+   * deletes it. The collection takes the display name, made unique as MediaProvider
+   * makes it (" (1)" before the extension, up to " (32)", after which its
+   * FileUtils.buildUniqueFileWithExtension gives up and the insert fails, a pending
+   * item's name counting too); the source is `path` with "file://" cut off and nothing
    * decoded (ReactNativeBlobUtilUtils.java:255-262). It resolves with the new item's
-   * content address. `sharedWritable` false stands for a full or refusing storage.
+   * content address. `sharedRoom` is what a full phone's storage still takes: a
+   * write past it fails part way.
    */
   blobUtilModule() {
     return {
@@ -247,37 +264,69 @@ class FileModulesSide {
         const from = String(source).startsWith('file://')
           ? String(source).slice('file://'.length)
           : String(source);
-        if (!this.sharedWritable) throw new Error('Failed to get output stream.');
-        const folder = path.join(this.sharedDir, 'Download', filedata.parentFolder);
+        const relativePath = `Download/${filedata.parentFolder}`;
+        const folder = path.join(this.sharedDir, relativePath);
         fs.mkdirSync(folder, { recursive: true });
         const dot = filedata.name.lastIndexOf('.');
         const [stem, extension] =
           dot > 0 ? [filedata.name.slice(0, dot), filedata.name.slice(dot)] : [filedata.name, ''];
+        const taken = (candidate) =>
+          this.mediaStore.some(
+            (item) => item.relativePath === relativePath && item.name === candidate,
+          );
         let name = filedata.name;
-        for (let n = 1; fs.existsSync(path.join(folder, name)); n++)
+        for (let n = 1; taken(name); n++) {
+          if (n > 32) throw new Error('File could not be created');
           name = `${stem} (${n})${extension}`;
-        if (!fs.existsSync(from)) throw new Error(`No such file ('${from}')`);
-        fs.copyFileSync(from, path.join(folder, name));
-        this.mediaStore.push({
-          name,
-          relativePath: `Download/${filedata.parentFolder}`,
-          mimeType: filedata.mimeType,
-        });
+        }
+        // ReactNativeBlobUtilMediaCollection.java:80-103: inserted, pending, before any byte.
+        const item = { name, relativePath, mimeType: filedata.mimeType, pending: true };
+        this.mediaStore.push(item);
+        const target = path.join(folder, name);
+        fs.writeFileSync(target, Buffer.alloc(0));
+        const remove = () => {
+          this.mediaStore.splice(this.mediaStore.indexOf(item), 1);
+          fs.rmSync(target, { force: true });
+        };
+        // :131-220: the bytes, then published; any failure deletes the item.
+        if (!fs.existsSync(from)) {
+          remove();
+          throw new Error(`No such file ('${from}')`);
+        }
+        const bytes = fs.readFileSync(from);
+        fs.writeFileSync(target, bytes.subarray(0, Math.min(bytes.length, this.sharedRoom)));
+        if (bytes.length > this.sharedRoom) {
+          remove();
+          throw new Error('Failed to get output stream.');
+        }
+        this.sharedRoom -= bytes.length;
+        item.pending = false;
         return `content://media/external_primary/downloads/${1000 + this.mediaStore.length}`;
       },
     };
   }
 
-  /** The files in the phone's shared Downloads, by their path under it, with their bytes. */
+  /**
+   * The files that the phone's shared Downloads shows (published items), by
+   * their path under it, with their bytes.
+   */
   sharedDownloads() {
-    const root = path.join(this.sharedDir, 'Download');
-    if (!fs.existsSync(root)) return {};
     return Object.fromEntries(
-      fs
-        .readdirSync(root, { recursive: true })
-        .filter((name) => fs.statSync(path.join(root, name)).isFile())
-        .map((name) => [name.split(path.sep).join('/'), fs.readFileSync(path.join(root, name))]),
+      this.mediaStore
+        .filter((item) => !item.pending)
+        .map((item) => {
+          const where = `${item.relativePath}/${item.name}`;
+          return [
+            where.slice('Download/'.length),
+            fs.readFileSync(path.join(this.sharedDir, where)),
+          ];
+        }),
     );
+  }
+
+  /** The share sheet is closed (its activity's result comes back). */
+  closeShareSheet() {
+    this.pendingShare?.();
   }
 
   /**

@@ -67,6 +67,10 @@ const SHOWN_NOTICES = 3;
 export function usePageDownloads(files: FileSaver | null, log: DebugLog, network: NetworkWatch) {
   const [notices, setNotices] = useState<readonly DownloadNotice[]>([]);
   const made = useRef(0);
+  // A file asked for again at once, when the watch's first answer says the internet
+  // is already back (its event may have come before the watch), only once until
+  // the citizen tries: a phone whose answers disagree cannot loop.
+  const askedAgainAtOnce = useRef(new Set<number>());
 
   const put = (notice: DownloadNotice) =>
     setNotices((all) =>
@@ -155,8 +159,9 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog, network
   const allow = (id: number, download: PageDownload) => {
     if (files) save(id, download, files);
   };
-  /** The same download asked for again, told of in the same notice. */
+  /** The same download asked for again by the citizen, told of in the same notice. */
   const retry = (id: number, download: PageDownload) => {
+    askedAgainAtOnce.current.delete(id);
     if (files) save(id, download, files);
   };
 
@@ -165,10 +170,14 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog, network
       notice.state === 'failed' && notice.waitsForConnection && notice.retry !== null,
   );
   useConnectionWatch(network, log, waiting.length > 0, (connection, changed) => {
-    if (!changed || connection !== 'online') return;
+    if (connection !== 'online') return;
     for (const notice of waiting) {
-      log.write(`Connection back: asking for ${notice.retry!.url} again`);
-      retry(notice.id, notice.retry!);
+      if (!changed && askedAgainAtOnce.current.has(notice.id)) continue;
+      if (!changed) askedAgainAtOnce.current.add(notice.id);
+      log.write(
+        `Connection ${changed ? 'back' : 'already back'}: asking for ${notice.retry!.url} again`,
+      );
+      if (files) save(notice.id, notice.retry!, files);
     }
   });
 

@@ -89,8 +89,7 @@ function causeText(shown: ShownFailure, failure: PageFailure): TwoLanguages {
     case 'renderer':
       return {
         hindi: 'यह पेज फ़ोन पर चलते-चलते रुक गया (फ़ोन में शायद मेमोरी कम है)। फिर से कोशिश करें।',
-        english:
-          'The page stopped working on this phone (it may be short of memory). Try again.',
+        english: 'The page stopped working on this phone (it may be short of memory). Try again.',
       };
   }
 }

@@ -191,6 +191,7 @@ const webEvents = (target: 'top' | 'popped', pick: number, name: string, steps: 
       const shown = page(m)!;
       const view = m.pages[shown].view;
       steps.forEach((step) => m.webStep(shown, view, step));
+      m.answerConnections();
     },
     // A page that failed to draw has no web view to hear from.
     (r, m) => r.app.webViews[m.pages[page(m)!].view]?.playSteps(steps),
@@ -200,7 +201,10 @@ const webEvents = (target: 'top' | 'popped', pick: number, name: string, steps: 
 const tryAgain = command(
   'try again',
   (m) => !!m.top?.failure && !m.top.crashed && !m.adShowing,
-  (m) => m.retry(),
+  (m) => {
+    m.retry();
+    m.answerConnections();
+  },
   // A refused request shows the error view again once its promise settles.
   () => act(async () => fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'))),
 );
@@ -355,7 +359,7 @@ export function agree(m: AppModel, r: Real) {
   m.views.forEach((modelled, i) => {
     const view = app.webViews[i];
     const page = m.pages[modelled.page];
-    expect(view.created.url).toBe(page.url);
+    expect(view.created.url).toBe(modelled.url);
     expect(view.created.options.javaScriptCanOpenWindowsAutomatically).toBe(page.service);
     expect(view.requests).toEqual(modelled.requests);
   });

@@ -29,6 +29,16 @@ export interface PageModel extends PageOpened {
   navigating: boolean;
   /** The error view is shown, for a failed load or a renderer that died too soon again. */
   failure: 'load' | 'renderer' | null;
+  /** The failed load: its address, and what its failure is told as. */
+  loadFailure: { url: string; kind: LoadFailureKind } | null;
+  /** The address of the document the page last committed: where the citizen is. */
+  shown: string | null;
+  /** The address a new web view of the page opens (null: the page's own). */
+  opens: string | null;
+  /** A failure that waits on the connection has asked for it: the phone's first answer is due. */
+  answerDue: boolean;
+  /** A failure has been opened again at once since the last commit. */
+  reopenedAtOnce: boolean;
   /** The page's web view now, an index into `views`; none once the page failed to draw. */
   view: number;
   /** Drawing the page failed: it shows its error screen, and nothing else. */
@@ -36,9 +46,24 @@ export interface PageModel extends PageOpened {
   lastRemake: number | null;
 }
 
+/**
+ * A failed load, as the page tells it: the web view found no connection; a
+ * form's answer no longer cached; another failure of the network, which the
+ * connection may explain; or the server's own error.
+ */
+type LoadFailureKind = 'offline' | 'form-answer' | 'network' | 'server';
+
+function loadFailureKind(step: { code: number; description: string }): LoadFailureKind {
+  if (step.code === -2 && step.description.includes('ERR_INTERNET_DISCONNECTED')) return 'offline';
+  if (step.code === -1 && step.description.includes('ERR_CACHE_MISS')) return 'form-answer';
+  return 'network';
+}
+
 /** One web view a page made, as its adapter on the phone sees it. */
 export interface ViewModel {
   page: number;
+  /** The address it was made with. */
+  url: string;
   /** A document load the adapter waits for the end of (the first from the start). */
   loadOpen: boolean;
   /** Progress reported while no load was open: the end that follows is passed on. */
@@ -133,6 +158,11 @@ export class AppModel {
       isLoading: true,
       navigating: false,
       failure: null,
+      loadFailure: null,
+      shown: null,
+      opens: null,
+      answerDue: false,
+      reopenedAtOnce: false,
       view: NO_VIEW,
       crashed: false,
       lastRemake: null,
@@ -149,7 +179,7 @@ export class AppModel {
       page.view = NO_VIEW;
       this.writeFailure('Page failed to render: the web view failed to render');
     } else {
-      page.view = this.makeView(pageIndex);
+      page.view = this.makeView(pageIndex, page.opens ?? page.url);
     }
   }
 
@@ -157,9 +187,10 @@ export class AppModel {
     return covered(page);
   }
 
-  private makeView(page: number): number {
+  private makeView(page: number, url: string): number {
     this.views.push({
       page,
+      url,
       loadOpen: true,
       announced: false,
       dead: false,
@@ -236,6 +267,8 @@ export class AppModel {
       case 'commit': {
         if (step.loading) {
           view.loadOpen = true;
+          page.shown = step.url;
+          page.reopenedAtOnce = false;
           this.onPage(page, () => {
             page.isLoading = true;
             page.navigating = false;
@@ -247,11 +280,16 @@ export class AppModel {
         return;
       case 'error':
         this.endLoad(page, view);
-        return this.loadFailed(page, step.url, `${step.code} ${step.description}`);
+        return this.loadFailed(
+          page,
+          step.url,
+          `${step.code} ${step.description}`,
+          loadFailureKind(step),
+        );
       case 'httpError':
         // Only the server's own failure fails the load; its error document loads on.
         if (step.statusCode < 500) return;
-        return this.loadFailed(page, step.url, step.description);
+        return this.loadFailed(page, step.url, step.description, 'server');
       case 'finish':
         return this.endLoad(page, view);
       case 'rendererGone':
@@ -259,13 +297,50 @@ export class AppModel {
     }
   }
 
-  private loadFailed(page: PageModel, url: string, detail: string) {
+  private loadFailed(page: PageModel, url: string, detail: string, kind: LoadFailureKind) {
     this.onPage(page, () => {
       this.writeFailure(`Page load failed: ${url}: ${detail}`);
       page.isLoading = false;
       page.navigating = false;
-      page.failure = 'load';
+      this.fail(page, 'load', { url, kind });
     });
+  }
+
+  /** The page's failure now; one that waits on the connection asks for it anew. */
+  private fail(page: PageModel, failure: PageModel['failure'], load: PageModel['loadFailure']) {
+    const waits = (p: PageModel) =>
+      p.failure === 'load' &&
+      (p.loadFailure?.kind === 'offline' || p.loadFailure?.kind === 'network');
+    const waited = waits(page);
+    page.failure = failure;
+    page.loadFailure = failure === 'load' ? load : null;
+    if (!waits(page)) page.answerDue = false;
+    else if (!waited) page.answerDue = true;
+  }
+
+  /**
+   * The phone's first answer of its connection reaches each page whose failure
+   * asked for it, once the command's events are through: it has the internet,
+   * so a page the web view found offline is opened again at once, once until
+   * a document commits.
+   */
+  answerConnections() {
+    for (const index of this.stack) {
+      const page = this.pages[index];
+      if (!page.answerDue) continue;
+      page.answerDue = false;
+      if (page.loadFailure?.kind !== 'offline' || page.reopenedAtOnce) continue;
+      page.reopenedAtOnce = true;
+      this.writeFailure(`Connection already back: opening ${this.retryAddress(page)} again`);
+      this.reload(page);
+    }
+  }
+
+  /** Where a failed load is tried again: the address that failed, or for a form's answer the page shown. */
+  private retryAddress(page: PageModel): string {
+    const failed = page.loadFailure;
+    if (failed?.kind === 'form-answer') return page.shown ?? page.url;
+    return failed?.url || page.shown || page.url;
   }
 
   private endLoad(page: PageModel, view: ViewModel) {
@@ -283,22 +358,26 @@ export class AppModel {
     const remake = page.lastRemake === null || this.now - page.lastRemake >= REMAKE_INTERVAL_MS;
     if (remake) {
       page.lastRemake = this.now;
-      this.writeFailure(`Web view renderer gone: a new web view for ${page.url}`);
+      this.writeFailure(`Web view renderer gone: a new web view for ${page.shown ?? page.url}`);
       this.restartPage(pageIndex, page);
     } else {
-      this.writeFailure(`Web view renderer gone again within 30 s: the error view for ${page.url}`);
+      this.writeFailure(
+        `Web view renderer gone again within 30 s: the error view for ${page.shown ?? page.url}`,
+      );
       this.onPage(page, () => {
         page.isLoading = false;
         page.navigating = false;
-        page.failure = 'renderer';
+        this.fail(page, 'renderer', null);
       });
     }
   }
 
+  /** A new web view, where the citizen was. */
   private restartPage(pageIndex: number, page: PageModel) {
     page.isLoading = true;
     page.navigating = false;
-    page.failure = null;
+    this.fail(page, null, null);
+    page.opens = page.shown ?? page.opens;
     this.attachView(pageIndex, page);
   }
 
@@ -307,18 +386,26 @@ export class AppModel {
     const pageIndex = this.stack.at(-1)!;
     const page = this.pages[pageIndex];
     if (page.failure === 'renderer') return this.restartPage(pageIndex, page);
+    page.reopenedAtOnce = false;
+    this.reload(page);
+  }
+
+  /** The failed load tried again in the page's view; one the view refuses fails as it did. */
+  private reload(page: PageModel) {
+    const failed = page.loadFailure;
+    const address = this.retryAddress(page);
     page.isLoading = true;
     page.navigating = false;
-    page.failure = null;
+    this.fail(page, null, null);
     const view = this.views[page.view];
-    view.requests.push(`load:${page.url}`);
+    view.requests.push(`load:${address}`);
     this.request(
       'loadUrl',
       'Reload failed',
       () => (view.loadOpen = true),
       () => {
         page.isLoading = false;
-        page.failure = 'load';
+        this.fail(page, 'load', failed);
       },
     );
   }

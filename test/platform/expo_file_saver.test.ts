@@ -76,6 +76,8 @@ beforeEach(() => {
   mockSide.mediaStore.length = 0;
   rmSync(path.join(root, 'shared'), { recursive: true, force: true });
   mockSide.closeViewer();
+  mockSide.closeShareSheet();
+  mockSide.sharedRoom = Infinity;
   answers.clear();
 });
 
@@ -316,7 +318,42 @@ describe('the phone’s downloads folder', () => {
       name: 'खसरा 42 (1).pdf',
       relativePath: 'Download/Korvana',
       mimeType: 'application/pdf',
+      pending: false,
     });
+  });
+
+  it('lands the copy of a name used more often than MediaStore numbers, under the time of the copy', async () => {
+    const saver = expoFileSaver();
+    // Saved, copied and deleted from the app, again and again: each is Khasra.pdf in the app.
+    for (let n = 0; n < 34; n++) {
+      const writer = await saver.create('Khasra.pdf', 'application/pdf');
+      await writer.append(`copy ${n}`, 'utf8');
+      const file = await writer.finish();
+      await expect(saver.copyToPhoneDownloads(file)).resolves.toBe(true);
+      await saver.remove(file.uri);
+    }
+    const shared = Object.keys(mockSide.sharedDownloads());
+    expect(shared).toHaveLength(34);
+    expect(shared).toContain('Korvana/Khasra (32).pdf');
+    expect(shared.at(-1)).toMatch(/^Korvana\/Khasra \(\d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d\)\.pdf$/);
+  });
+
+  it('lists whether each file’s copy in the phone’s Downloads was made, and forgets it with the file', async () => {
+    const saver = expoFileSaver();
+    const copied = await savedPdf();
+    await saver.copyToPhoneDownloads(copied);
+    const writer = await saver.create('other.pdf', 'application/pdf');
+    await writer.append('x', 'utf8');
+    const alone = await writer.finish();
+    mockSide.sharedRoom = 0;
+    await expect(saver.copyToPhoneDownloads(alone)).rejects.toThrow();
+    const listed = async () =>
+      Object.fromEntries((await saver.list()).map((f) => [f.name, f.inPhoneDownloads]));
+    expect(await listed()).toEqual({ 'record.pdf': true, 'other.pdf': false });
+    await saver.remove(copied.uri);
+    const again = await savedPdf();
+    expect(again.name).toBe('record.pdf');
+    expect(await listed()).toEqual({ 'record.pdf': false, 'other.pdf': false });
   });
 
   it('keeps a file in the app alone on an Android before 10, and rejects a copy the phone refuses', async () => {
@@ -325,12 +362,14 @@ describe('the phone’s downloads folder', () => {
     const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
     await expect(expoFileSaver().copyToPhoneDownloads(file)).resolves.toBe(false);
     version.mockRestore();
-    mockSide.sharedWritable = false;
+    // A phone that fills up part way through the copy: the item, made before the
+    // write, is deleted, and nothing torn is left for the Files app.
+    mockSide.sharedRoom = 2;
     await expect(expoFileSaver().copyToPhoneDownloads(file)).rejects.toThrow(
       'Failed to get output stream',
     );
-    mockSide.sharedWritable = true;
     expect(mockSide.sharedDownloads()).toEqual({});
+    expect(mockSide.mediaStore).toEqual([]);
     expect(names()).toEqual({ 'record.pdf': '%PDF' });
   });
 
@@ -356,9 +395,16 @@ describe('the phone’s downloads folder', () => {
     await expect(expoFileSaver().open(file)).rejects.toThrow('No Activity found');
   });
 
-  it('shares a file by its own address, with its type', async () => {
+  it('shares a file by its own address, with its type, one at a time, settled when the sheet closes', async () => {
     const file = await savedPdf();
-    await expoFileSaver().share(file);
+    const saver = expoFileSaver();
+    let settled = false;
+    const sharing = saver.share(file).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    await expect(saver.share(file)).rejects.toThrow('Another share request');
+    mockSide.closeShareSheet();
+    await sharing;
     expect(mockSide.shared).toEqual([
       {
         url: file.uri,

@@ -76,8 +76,7 @@ export function expoFileSaver(): FileSaver {
     return { dir, partialDir, sharedDir };
   }
   /** The mark of a file's copy in the phone's Downloads, by the file's address. */
-  const markOf = (sharedDir: string, dir: string, uri: string) =>
-    sharedDir + uri.slice(dir.length);
+  const markOf = (sharedDir: string, dir: string, uri: string) => sharedDir + uri.slice(dir.length);
   const folder = () => {
     folders ??= makeFolders().catch((error: unknown) => {
       folders = null;

@@ -8,9 +8,16 @@ import { SHARED_DOWNLOADS_FOLDER, type SavedFile } from '../file_saver';
 /** Android 10 (API 29), the first with MediaStore's Downloads collection. */
 const FIRST_WITH_DOWNLOADS_COLLECTION = 29;
 
-/** Whether this phone keeps a shared Downloads that the app may write to without a permission. */
-export const hasSharedDownloads = () =>
-  Platform.OS === 'android' && Number(Platform.Version) >= FIRST_WITH_DOWNLOADS_COLLECTION;
+/**
+ * Whether this phone keeps a shared Downloads that the app may write to without
+ * a permission. A version the platform does not give is taken as a current
+ * one: a copy the phone then refuses says so.
+ */
+export function hasSharedDownloads(): boolean {
+  if (Platform.OS !== 'android') return false;
+  const version = Number(Platform.Version);
+  return Number.isNaN(version) || version >= FIRST_WITH_DOWNLOADS_COLLECTION;
+}
 
 /** What the module rejects with when MediaStore refused to make the item (its insert gave null). */
 const NOT_CREATED = 'File could not be created';
