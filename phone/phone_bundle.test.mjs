@@ -1093,6 +1093,37 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
     );
   });
 
+  it('tells, before a delete, that a file whose copy to the phone’s Downloads failed part way is the only one, and leaves nothing torn there', () =>
+    phone(async (app) => {
+      // The phone fills up part way through the shared copy.
+      app.native.files.sharedRoom = 1000;
+      const view = await openDownloads(app);
+      try {
+        await view.act(
+          (page) => page.locator('#pdf-file').click(),
+          () => saidOnScreen(app, 'it is in the app’s Downloads'),
+        );
+      } finally {
+        await view.close();
+      }
+      assert.deepEqual(app.native.files.sharedDownloads(), {});
+      assert.deepEqual(app.native.files.mediaStore, [], 'no pending item is left either');
+      await app.pressBack();
+      await app.tap('More options');
+      await app.tap('डाउनलोड / Downloads');
+      await app.settle();
+      await app.tap('More options for map-sheet.pdf');
+      await app.tap('हटाएँ / Delete');
+      assert.ok(
+        saidOnScreen(
+          app,
+          'The phone’s Downloads has no copy of it: it is gone from the phone for good',
+        ),
+        app.texts().join(' | '),
+      );
+      assert.equal(saidOnScreen(app, 'stays'), false);
+    }));
+
   it('saves a file of the session from the portal home page, which has no page scripts, fetched by the phone with the web view’s cookies and user agent', () =>
     phone(async (app) => {
       const view = await openInChromium(app, websiteTile.englishTitle);
