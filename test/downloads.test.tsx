@@ -9,6 +9,7 @@ import { networkStates } from './fakes/android_network_orders';
 import type { FakeFileSaver } from './fakes/fake_file_saver';
 import { dispatchedCommands } from './fakes/web_view_native';
 import { renderApp } from './render_app';
+import { secretIn } from './page_path_secret';
 
 /**
  * A page's downloads through the phone's web view adapter on the library's own
@@ -111,12 +112,27 @@ async function openPage(tile = SERVICE_TILE) {
   send('loadingStart', { url: PAGE_URL, loading: true });
   send('loadingProgress', { url: PAGE_URL, progress: 1 });
   send('loadingFinish', { url: PAGE_URL, loading: false });
-  const script = nativeView().props.injectedJavaScriptBeforeContentLoaded as string | undefined;
-  const token = script ? /\("bridge","([^"]+)"/.exec(script)![1]! : '';
+  // The secret the app gave the document once it committed, in the last path it sent.
+  const paths = commands.filter((c) => String(c.args[0]).includes('window.__korvanaArm'));
+  const token = paths.length ? secretIn(String(paths.at(-1)!.args[0]))! : '';
   // Not a timer: a case may hold the timers to run the page's time out.
   const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
-  /** Starts a download; the page's side of its read, where the page was asked to read it. */
-  const download = async (event: NativeDownload, origin = new URL(PAGE_URL).origin) => {
+  /** A person's tap in the document, as the download script tells it. */
+  const tap = () =>
+    send('message', {
+      url: new URL(PAGE_URL).origin,
+      data: JSON.stringify({ korvana: 'gesture', token }),
+    });
+  /**
+   * Starts a download, just after the citizen's tap unless `tapped` is false (a
+   * page's or a frame's own); the page's side of its read, where the page was asked.
+   */
+  const download = async (
+    event: NativeDownload,
+    origin = new URL(PAGE_URL).origin,
+    { tapped = true } = {},
+  ) => {
+    if (tapped && token) tap();
     const asked = commands.length;
     send('fileDownload', checkKeys('RNCWebView.java:486-495', event));
     await settle();
@@ -133,17 +149,17 @@ async function openPage(tile = SERVICE_TILE) {
     await settle();
     const call = commands
       .slice(asked)
-      .map((c) => /__korvanaDownload\("([^"]+)",/.exec(String(c.args[0])))
+      .map((c) => /__korvanaDownload\("([^"]+)","/.exec(String(c.args[0])))
       .find(Boolean);
     return call?.[1] ?? null;
   };
-  /** A person's tap in the document, as the download script tells it. */
-  const tap = () =>
-    send('message', {
-      url: new URL(PAGE_URL).origin,
-      data: JSON.stringify({ korvana: 'gesture', token }),
-    });
-  return { ...app, download, settle, tap, readAfter };
+  return { ...app, download, settle, tap, readAfter, token };
+}
+
+/** The citizen's Save on the download the page asked about. */
+async function allowAsked(settle: () => Promise<unknown>) {
+  fireEvent.press(within(screen.getByTestId('download-asking')).getByText('सहेजें / Save'));
+  await settle();
 }
 
 const saved = (files: { saved: Map<string, { bytes: Buffer }> }) =>
@@ -261,7 +277,7 @@ describe('a download on a service page', () => {
     expect(saved(files)).toEqual({ [name]: 1000 });
   });
 
-  it('opens a file as the type its name says, never as the app package a server claims', async () => {
+  it('warns of an app package as Chrome does, copies it nowhere unless kept, and opens it as the type its name says', async () => {
     const { download, settle, files } = await openPage();
     const page = (await download({
       downloadUrl: PAGE_URL,
@@ -269,13 +285,62 @@ describe('a download on a service page', () => {
     }))!;
     page.serve(PDF.subarray(0, 10), { mimeType: 'application/vnd.android.package-archive' });
     await settle();
+    expect(
+      screen.getByText(
+        'This type of file can harm your device. Do you want to keep khasrafdp.apk anyway?',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('खोलें / Open')).toBeNull();
+    expect(files.inPhoneDownloads).toEqual([]);
+    fireEvent.press(screen.getByText('फिर भी रखें / Keep anyway'));
+    await settle();
     expect(screen.getByText('File saved: khasrafdp.apk')).toBeTruthy();
+    expect(files.inPhoneDownloads).toEqual(['khasrafdp.apk']);
     fireEvent.press(screen.getByText('खोलें / Open'));
     await settle();
     expect(files.opened).toEqual([
       expect.objectContaining({ name: 'khasrafdp.apk', mimeType: 'application/octet-stream' }),
     ]);
   });
+
+  it.each([
+    ['named as one', 'receipt.apk', PDF.subarray(0, 10)],
+    [
+      'whose bytes are one under another name',
+      'receipt.pdf',
+      Buffer.concat([
+        Buffer.from('PK\u0003\u0004\u0014\u0000'),
+        Buffer.from('AndroidManifest.xml'),
+      ]),
+    ],
+  ])(
+    'discards an app package %s at the citizen’s word, and when the page closes unanswered',
+    async (_, name, body) => {
+      const { download, settle, files } = await openPage();
+      const first = (await download({
+        downloadUrl: PAGE_URL,
+        contentDisposition: `attachment; filename="${name}"`,
+      }))!;
+      first.serve(body, { mimeType: 'application/octet-stream' });
+      await settle();
+      expect(files.saved.has(name)).toBe(true);
+      fireEvent.press(screen.getByText('हटाएँ / Discard'));
+      await settle();
+      expect(files.saved.size + files.inPhoneDownloads.length).toBe(0);
+      expect(screen.queryByTestId('download-dangerous')).toBeNull();
+
+      const second = (await download({
+        downloadUrl: PAGE_URL,
+        contentDisposition: `attachment; filename="${name}"`,
+      }))!;
+      second.serve(body, { mimeType: 'application/octet-stream' });
+      await settle();
+      expect(screen.getByTestId('download-dangerous')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Back'));
+      await settle();
+      expect(files.saved.size + files.inPhoneDownloads.length).toBe(0);
+    },
+  );
 
   it('tells of a file again once saved, when its saving notice was put away', async () => {
     const { download, settle } = await openPage();
@@ -317,8 +382,8 @@ describe('a download on a service page', () => {
     });
   });
 
-  it('asks before a second download the page starts with no tap since the first, and saves it only if told to', async () => {
-    const { download, settle, files, tap, readAfter } = await openPage();
+  it('asks before a download the page starts with no tap just before it, and saves it only if told to', async () => {
+    const { download, settle, files, tap, readAfter, token } = await openPage();
     const event = (name: string) => ({
       downloadUrl: `https://bhuiyan.cg.nic.in/files/${name}`,
       mimeType: 'application/pdf',
@@ -326,28 +391,22 @@ describe('a download on a service page', () => {
     (await download(event('first.pdf')))!.serve(PDF.subarray(0, 10));
     await settle();
     // Two more, by the page's own script: neither is read until the citizen says so.
-    expect(await download(event('second.pdf'))).toBeNull();
-    expect(await download(event('third.pdf'))).toBeNull();
-    expect(screen.getAllByText('This page wants to save another file')).toHaveLength(2);
+    expect(await download(event('second.pdf'), undefined, { tapped: false })).toBeNull();
+    expect(await download(event('third.pdf'), undefined, { tapped: false })).toBeNull();
+    expect(screen.getAllByText('This page wants to save a file')).toHaveLength(2);
     const [secondNotice, thirdNotice] = screen.getAllByTestId('download-asking');
     fireEvent.press(within(thirdNotice!).getByText('रद्द करें / Cancel'));
     const read = await readAfter(() =>
       fireEvent.press(within(secondNotice!).getByText('सहेजें / Save')),
     );
-    new PageSide(read!, 'second.pdf', tapToken(), new URL(PAGE_URL).origin).serve(
-      PDF.subarray(0, 20),
-    );
+    new PageSide(read!, 'second.pdf', token, new URL(PAGE_URL).origin).serve(PDF.subarray(0, 20));
     await settle();
     expect(saved(files)).toEqual({ 'first.pdf': 10, 'second.pdf': 20 });
-    expect(screen.queryByText('This page wants to save another file')).toBeNull();
-    // After a tap in the page, its next download is the citizen's.
+    expect(screen.queryByText('This page wants to save a file')).toBeNull();
+    // Just after a tap in the page, its next download is the citizen's; the tap is used up.
     tap();
-    expect(await download(event('fourth.pdf'))).not.toBeNull();
-
-    function tapToken() {
-      const script = nativeView().props.injectedJavaScriptBeforeContentLoaded as string;
-      return /\("bridge","([^"]+)"/.exec(script)![1]!;
-    }
+    expect(await download(event('fourth.pdf'), undefined, { tapped: false })).not.toBeNull();
+    expect(await download(event('fifth.pdf'), undefined, { tapped: false })).toBeNull();
   });
 
   it('takes no bytes from another origin, without the view’s secret, or for a read it never asked', async () => {
@@ -870,12 +929,15 @@ describe('a download on the portal home page, which has none of the app’s scri
       {},
       'This address is not a file the app can save',
     ],
-  ])('%s', async (_, downloadUrl, expected, message) => {
+  ])('%s, once the citizen says so', async (_, downloadUrl, expected, message) => {
     const { download, settle, files, log } = await openPage(HOME_TILE);
     files.answers.set(downloadUrl, { status: 200, body: PDF });
     const page = await download({ downloadUrl });
     await settle();
     expect(page).toBeNull();
+    // A page without the app's scripts tells of no tap: every download is asked about.
+    expect(saved(files)).toEqual({});
+    await allowAsked(settle);
     expect(log.lines.filter((l) => l.startsWith('onDownloadStart'))).toEqual([
       `onDownloadStart ${downloadUrl}`,
       `onDownloadStart ${downloadUrl}`,
@@ -894,7 +956,7 @@ describe('a download on the portal home page, which has none of the app’s scri
       userAgent: 'Mozilla/5.0 (Linux; Android 14; wv) Chrome/156.0 Mobile Safari/537.36',
       cookies: 'ASP.NET_SessionId=abc; lang=hi',
     });
-    await settle();
+    await allowAsked(settle);
     expect(files.fetchedWith).toEqual([
       {
         'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv) Chrome/156.0 Mobile Safari/537.36',
@@ -908,7 +970,7 @@ describe('a download on the portal home page, which has none of the app’s scri
     const { download, settle, files } = await openPage(HOME_TILE);
     files.answers.set(PAGE_URL, { status: 404, body: Buffer.from('missing') });
     await download({ downloadUrl: PAGE_URL });
-    await settle();
+    await allowAsked(settle);
     expect(
       screen.getByText('The file could not be saved: The portal did not send the file (error 404)'),
     ).toBeTruthy();

@@ -30,9 +30,12 @@ const RECORD_TILE = khasraKhatauniTile.englishTitle;
 const RECORD_URL = pageUrl(khasraKhatauniTile);
 const SNAPSHOT = '<!DOCTYPE html><html><head><base href="x"></head><body>Khasra</body></html>';
 
+/** A print request from the page's top document, just after the citizen's tap on its Print. */
 const request = (overrides: Partial<PrintRequest> = {}): PrintRequest => ({
   origin: 'https://bhuiyan.cg.nic.in',
   topDocument: true,
+  userActivated: true,
+  firstInDocument: false,
   title: 'Khasra report',
   html: SNAPSHOT,
   notes: [],
@@ -56,6 +59,30 @@ beforeEach(() => {
 });
 
 describe('Print on a service page', () => {
+  it('opens the dialog for a page’s own print() once a load, and again only after a tap', async () => {
+    const { view, log } = openShown(RECORD_TILE, RECORD_URL);
+    view.print(request({ userActivated: false, firstInDocument: true }));
+    await waitFor(() => expect(nativePrint).toHaveBeenCalledTimes(1));
+    view.print(request({ userActivated: false, firstInDocument: false }));
+    view.print(request({ userActivated: false, firstInDocument: false }));
+    await waitFor(() =>
+      expect(printLines(log.lines)).toEqual([
+        'Print refused: the page asked to print again with no tap',
+        'Print refused: the page asked to print again with no tap',
+      ]),
+    );
+    expect(nativePrint).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the job by the page’s title on one line, cut short, whatever the page makes it', async () => {
+    const { view } = openShown(RECORD_TILE, RECORD_URL);
+    view.print(request({ title: `Khasra\n\u0000report ${'x'.repeat(4_000_000)}` }));
+    await waitFor(() => expect(nativePrint).toHaveBeenCalledTimes(1));
+    const { jobName } = nativePrint.mock.calls[0][0] as { jobName: string };
+    expect(jobName).toHaveLength(100);
+    expect(jobName).toMatch(/^Khasra report x+…$/);
+  });
+
   it('prints the top document’s snapshot once, on A4, named by the page’s title', async () => {
     const { view, log } = openShown(RECORD_TILE, RECORD_URL);
     expect(view.created.options.printing).toBe(true);

@@ -23,7 +23,7 @@ function pageWindow() {
 describe('the page’s print script', () => {
   it('takes effect once in a document, however often it arrives', () => {
     const { context, listeners, opened } = pageWindow();
-    const script = printPageScript({ mode: 'bridge', token: 't' });
+    const script = printPageScript({ mode: 'bridge', send: 'function () {}' });
     for (let i = 0; i < 3; i++) vm.runInContext(script, context);
     expect(listeners).toEqual(['submit', 'click', 'window submit', 'window click']);
     vm.runInContext("window.open('https://portal.test/report.aspx')", context);

@@ -115,6 +115,16 @@ class FileModulesSide {
             modificationTime: stat.mtimeMs / 1000,
           };
         }),
+        // FileSystemLegacyModule.kt:181-191, FileSystemLegacyReader.kt:9-29: the bytes from
+        // `position`, `length` of them where both are given, in base64 (NO_WRAP) or as UTF-8.
+        readAsStringAsync: async (uri, options = {}) => {
+          const file = this.fileOf(uri);
+          if (!fs.existsSync(file)) throw new Error(`File '${uri}' could not be read.`);
+          let bytes = fs.readFileSync(file);
+          if (options.length != null && options.position != null)
+            bytes = bytes.subarray(options.position, options.position + options.length);
+          return bytes.toString(options.encoding === 'base64' ? 'base64' : 'utf8');
+        },
         // FileSystemLegacyModule.kt:193-206: base64 through Base64.decode, or the text as
         // UTF-8; `append` opens for appending.
         writeAsStringAsync: async (uri, contents, options = {}) => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hindiProps } from '../material/marked_text';
@@ -10,14 +10,17 @@ import { SHARED_DOWNLOADS_FOLDER, type FileSaver, type SavedFile } from '../plat
 import type { Connection, NetworkWatch } from '../platform/network';
 import type { PageDownload } from '../platform/web_view';
 import { useConnectionWatch } from '../shared/connection_watch';
+import { DANGER_HEAD_BYTES, isDangerousName, isPackageStart } from './dangerous_files';
 import { PROBLEMS, roomForPhoneCopy, saveDownload, type DownloadProblem } from './save_download';
 
 /** What the page tells of one download. */
 export type DownloadNotice = { id: number } &
-  /** A download the page started with no tap since the last: saved only if the citizen says so. */
+  /** A download with no tap just before it (a page's or a frame's own): saved only if the citizen says so. */
   (
     | { state: 'asking'; download: PageDownload }
     | { state: 'saving' }
+    /** An app package: kept, and copied to the phone's Downloads, only if the citizen says so. */
+    | { state: 'dangerous'; file: SavedFile }
     | {
         state: 'saved';
         file: SavedFile;
@@ -130,8 +133,7 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog, network
       .catch((error: unknown) => ({ problem: PROBLEMS.storage, detail: String(error) }))
       .then((outcome) => {
         if ('file' in outcome) {
-          put({ id, state: 'saved', file: outcome.file, shared: 'copying', actionProblem: null });
-          void copyToPhone(id, outcome.file, saver);
+          void keepOrAsk(id, outcome.file, download, saver);
           return;
         }
         const detail = outcome.detail ? ` (${outcome.detail})` : '';
@@ -141,19 +143,51 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog, network
       });
   };
 
-  // The first download of a page is the citizen's; another with no tap or key
-  // press since the last is asked about first, as Chrome asks of a page that
-  // starts several (a page without the app's scripts tells of no tap).
-  const tappedSinceLast = useRef(true);
-  const onUserGesture = () => {
-    tappedSinceLast.current = true;
+  const keep = (id: number, file: SavedFile, saver: FileSaver) => {
+    dangerous.current.delete(id);
+    put({ id, state: 'saved', file, shared: 'copying', actionProblem: null });
+    void copyToPhone(id, file, saver);
   };
+  // An app package, by its name or its bytes, waits for the citizen's word, in
+  // the app's folder alone; one whose start cannot be read is taken as one.
+  const dangerous = useRef(new Map<number, SavedFile>());
+  const keepOrAsk = (id: number, file: SavedFile, download: PageDownload, saver: FileSaver) =>
+    attempt(
+      async () =>
+        isDangerousName(file.name, download.mimeType) ||
+        isPackageStart(await saver.readStart(file, DANGER_HEAD_BYTES)),
+    )
+      .catch(() => true)
+      .then((isPackage) => {
+        if (!isPackage) return keep(id, file, saver);
+        log.write(`Download is an app package, kept only if the citizen says so: ${file.name}`);
+        dangerous.current.set(id, file);
+        put({ id, state: 'dangerous', file });
+      });
+  const discard = (id: number, file: SavedFile) => {
+    dangerous.current.delete(id);
+    setNotices((all) => all.filter((n) => n.id !== id));
+    attempt(() => files?.remove(file.uri)).catch((error: unknown) =>
+      log.write(`Download could not be discarded: ${file.name}: ${describeError(error)}`),
+    );
+  };
+  // A page closed before the citizen answered keeps none of its app packages.
+  useEffect(
+    () => () => {
+      for (const file of dangerous.current.values())
+        attempt(() => files?.remove(file.uri)).catch(() => {});
+    },
+    [files],
+  );
+
+  // A download is saved at once only shortly after a tap in the page's top
+  // document (a browser's transient activation); any other, a page's or a
+  // frame's own, is asked about first.
   const onDownload = (download: PageDownload) => {
     if (!files) return;
     made.current += 1;
-    if (tappedSinceLast.current) save(made.current, download, files);
+    if (download.userActivated) save(made.current, download, files);
     else put({ id: made.current, state: 'asking', download });
-    tappedSinceLast.current = false;
   };
   /** The citizen's answer to a download the page started by itself. */
   const allow = (id: number, download: PageDownload) => {
@@ -227,7 +261,10 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog, network
   return {
     notices,
     onDownload: files ? onDownload : undefined,
-    onUserGesture,
+    keep: (id: number, file: SavedFile) => {
+      if (files) keep(id, file, files);
+    },
+    discard,
     open,
     share,
     retry,
@@ -240,8 +277,13 @@ function noticeText(notice: DownloadNotice): { hindi: string; english: string } 
   switch (notice.state) {
     case 'asking':
       return {
-        hindi: 'यह पेज एक और फ़ाइल सहेजना चाहता है',
-        english: 'This page wants to save another file',
+        hindi: 'यह पेज एक फ़ाइल सहेजना चाहता है',
+        english: 'This page wants to save a file',
+      };
+    case 'dangerous':
+      return {
+        hindi: `इस तरह की फ़ाइल आपके फ़ोन को नुकसान पहुँचा सकती है। क्या आप ${notice.file.name} फिर भी रखना चाहते हैं?`,
+        english: `This type of file can harm your device. Do you want to keep ${notice.file.name} anyway?`,
       };
     case 'saving':
       return { hindi: 'फ़ाइल सहेजी जा रही है…', english: 'Saving the file…' };
@@ -283,10 +325,12 @@ export function DownloadNotices({
   share,
   retry,
   allow,
+  keep,
+  discard,
   dismiss,
 }: Pick<
   ReturnType<typeof usePageDownloads>,
-  'notices' | 'open' | 'share' | 'retry' | 'allow' | 'dismiss'
+  'notices' | 'open' | 'share' | 'retry' | 'allow' | 'keep' | 'discard' | 'dismiss'
 >) {
   if (notices.length === 0) return null;
   return (
@@ -350,12 +394,27 @@ export function DownloadNotices({
                   onPress={() => notice.retry && retry(notice.id, notice.retry)}
                 />
               )}
-              {/* A file still saving is told of again when it is saved or has failed. */}
-              <TextButton
-                label={notice.state === 'asking' ? 'रद्द करें / Cancel' : 'ठीक है / OK'}
-                textColor={colors.inversePrimary}
-                onPress={() => dismiss(notice.id)}
-              />
+              {notice.state === 'dangerous' ? (
+                <>
+                  <TextButton
+                    label="हटाएँ / Discard"
+                    textColor={colors.inversePrimary}
+                    onPress={() => discard(notice.id, notice.file)}
+                  />
+                  <TextButton
+                    label="फिर भी रखें / Keep anyway"
+                    textColor={colors.inversePrimary}
+                    onPress={() => keep(notice.id, notice.file)}
+                  />
+                </>
+              ) : (
+                // A file still saving is told of again when it is saved or has failed.
+                <TextButton
+                  label={notice.state === 'asking' ? 'रद्द करें / Cancel' : 'ठीक है / OK'}
+                  textColor={colors.inversePrimary}
+                  onPress={() => dismiss(notice.id)}
+                />
+              )}
             </View>
           </View>
         );

@@ -15,7 +15,8 @@ export function usePageDownloads(
   return {
     notices: NONE,
     onDownload: undefined,
-    onUserGesture: ignore,
+    keep: ignore,
+    discard: ignore,
     open: ignore,
     share: ignore,
     retry: ignore,

@@ -39,6 +39,10 @@ export const PROBLEMS = {
     hi: 'फ़ाइल आने से पहले पेज आगे बढ़ गया',
     en: 'The page moved on before the file came',
   },
+  movedOnForm: {
+    hi: 'फ़ाइल आने से पहले पेज आगे बढ़ गया; फ़ाइल के लिए फ़ॉर्म फिर से भेजें',
+    en: 'The page moved on before the file came; send the form again for it',
+  },
   stalled: {
     hi: 'पोर्टल ने फ़ाइल भेजना रोक दिया',
     en: 'The portal stopped sending the file',
@@ -78,6 +82,12 @@ export const PAGE_ANSWER_MS = 15_000;
  * take long to make a report, so the wait is generous).
  */
 export const READ_IDLE_MS = 90_000;
+
+/**
+ * A read still not whole after this long is given up, however its bytes
+ * trickle in: a 25 MB file takes some 7 minutes at 0.5 Mbit/s.
+ */
+export const READ_TOTAL_MS = 15 * 60_000;
 
 /** Room kept free beside a file, for the phone's own needs and a file of no stated size. */
 export const SPARE_BYTES = 1024 * 1024;
@@ -158,8 +168,11 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
       settled = true;
       clearTimeout(unanswered);
       clearTimeout(idle);
+      clearTimeout(overall);
       resolve(outcome);
     };
+    // How the page asked for the file again: a post that the page moved on from is not repeated.
+    let method: 'GET' | 'POST' | null = null;
     /** Ends the read without a file: what was written goes. */
     const giveUp = (outcome: PageRead) => {
       handle.cancel();
@@ -176,6 +189,7 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
       );
     };
     const unanswered = setTimeout(() => giveUp({ pageCannot: true }), PAGE_ANSWER_MS);
+    const overall = setTimeout(() => giveUp({ problem: PROBLEMS.stalled }), READ_TOTAL_MS);
     let idle: ReturnType<typeof setTimeout> | undefined;
     /** The page has said something of the read: it is alive, for a while more. */
     const heard = () => {
@@ -184,7 +198,10 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
       if (!settled) idle = setTimeout(() => giveUp({ problem: PROBLEMS.stalled }), READ_IDLE_MS);
     };
     const handle = read({
-      accepted: heard,
+      accepted(asked) {
+        method = asked;
+        heard();
+      },
       begin(file) {
         heard();
         const pageType = essenceOf(file.mimeType);
@@ -233,7 +250,9 @@ function readInPage(download: PageDownload, saver: FileSaver): Promise<PageRead>
             failure.otherOrigin &&
             isWeb(download.url)
             ? { pageCannot: true }
-            : problemFor(failure, schemeOf(download.url)),
+            : failure.reason === 'gone' && method === 'POST'
+              ? { problem: PROBLEMS.movedOnForm }
+              : problemFor(failure, schemeOf(download.url)),
         ),
     });
   });

@@ -16,11 +16,19 @@ import {
   type PageLoadEvent,
 } from './page_load';
 import { PageErrorView } from './page_error_view';
+import { OtherAppQuestion } from './other_app_question';
+import { BehindDialog } from '../material/behind_dialog';
 import { DownloadNotices, usePageDownloads } from '../downloads/page_downloads';
 import { attempt } from '../platform/attempt';
 import { describeError, type DebugLog } from '../platform/debug_log';
 import { usePorts } from '../platform/ports';
-import type { LoadError, PrintRequest, WebViewHandle, WebViewOptions } from '../platform/web_view';
+import type {
+  LoadError,
+  OtherAppLink,
+  PrintRequest,
+  WebViewHandle,
+  WebViewOptions,
+} from '../platform/web_view';
 
 const NO_HEADERS = {};
 
@@ -165,6 +173,14 @@ export function WebPageFrame({
 }) {
   const { WebView, log, files, network } = usePorts();
   const downloads = usePageDownloads(files, log, network);
+  // A link to another app that the citizen tapped, asked about before it opens.
+  const [otherApp, setOtherApp] = useState<OtherAppLink | null>(null);
+  const openOtherApp = (link: OtherAppLink) => {
+    setOtherApp(null);
+    attempt(() => link.open()).catch((error: unknown) =>
+      log.write(`Other app did not open: ${link.url}: ${describeError(error)}`),
+    );
+  };
   const { load, created, apply, loadFailed, rendererGone, retry, openDateSettings } = usePageLoad({
     url,
     beforeReveal,
@@ -182,68 +198,82 @@ export function WebPageFrame({
     // above it, so the web view scrolls the focused field into view. Padding
     // follows the page's present frame, also after the screen turns.
     <KeyboardAvoidingView behavior="padding" style={styles.page} testID="web-page">
-      <PageAppBar title={title} />
-      <View
-        style={[
-          styles.body,
-          { marginBottom: insets.bottom, marginLeft: insets.left, marginRight: insets.right },
-        ]}
-        testID="page-body"
-      >
+      <BehindDialog hidden={otherApp !== null} style={styles.page}>
+        <PageAppBar title={title} />
         <View
-          style={StyleSheet.absoluteFill}
-          testID="web-view-layer"
-          accessibilityElementsHidden={webViewHidden}
-          importantForAccessibility={webViewHidden ? 'no-hide-descendants' : 'auto'}
+          style={[
+            styles.body,
+            { marginBottom: insets.bottom, marginLeft: insets.left, marginRight: insets.right },
+          ]}
+          testID="page-body"
         >
-          {webViewMade && (
-            <WebView
-              key={load.view}
-              url={load.opens ?? url}
-              headers={NO_HEADERS}
-              options={options}
-              style={StyleSheet.absoluteFill}
-              onCreated={(made) => {
-                created(made);
-                onCreated(made);
-              }}
-              onLoadStart={(started) => apply({ type: 'loadStart', url: started })}
-              onLoadStop={() => apply({ type: 'loadStop' })}
-              onProgress={(percent) => {
-                onProgress();
-                apply({ type: 'progress', percent });
-              }}
-              onLoadFailed={loadFailed}
-              onRendererGone={rendererGone}
-              onDownloadStart={(address) => logDownload(log, address)}
-              onDownload={downloads.onDownload}
-              onUserGesture={downloads.onUserGesture}
-              onPrint={onPrint}
+          <View
+            style={StyleSheet.absoluteFill}
+            testID="web-view-layer"
+            accessibilityElementsHidden={webViewHidden}
+            importantForAccessibility={webViewHidden ? 'no-hide-descendants' : 'auto'}
+          >
+            {webViewMade && (
+              <WebView
+                key={load.view}
+                url={load.opens ?? url}
+                headers={NO_HEADERS}
+                options={options}
+                style={StyleSheet.absoluteFill}
+                onCreated={(made) => {
+                  created(made);
+                  onCreated(made);
+                }}
+                onLoadStart={(started) => apply({ type: 'loadStart', url: started })}
+                onLoadStop={() => apply({ type: 'loadStop' })}
+                onProgress={(percent) => {
+                  onProgress();
+                  apply({ type: 'progress', percent });
+                }}
+                onLoadFailed={loadFailed}
+                onRendererGone={rendererGone}
+                onDownloadStart={(address) => logDownload(log, address)}
+                onDownload={downloads.onDownload}
+                onPrint={onPrint}
+                onOtherApp={setOtherApp}
+                onNavigationRefused={(refused, why) =>
+                  log.write(`Navigation refused: ${why}: ${refused}`)
+                }
+              />
+            )}
+          </View>
+          {covered && (
+            <View style={styles.cover} testID="loading-cover">
+              <ActivityIndicator size={24} color={colors.primary} accessibilityLabel="Loading" />
+            </View>
+          )}
+          {load.failure && (
+            <PageErrorView
+              title={title}
+              failure={load.failure}
+              onRetry={retry}
+              onOpenDateSettings={openDateSettings}
             />
           )}
-        </View>
-        {covered && (
-          <View style={styles.cover} testID="loading-cover">
-            <ActivityIndicator size={24} color={colors.primary} accessibilityLabel="Loading" />
-          </View>
-        )}
-        {load.failure && (
-          <PageErrorView
-            title={title}
-            failure={load.failure}
-            onRetry={retry}
-            onOpenDateSettings={openDateSettings}
+          <DownloadNotices
+            notices={downloads.notices}
+            open={downloads.open}
+            share={downloads.share}
+            retry={downloads.retry}
+            allow={downloads.allow}
+            keep={downloads.keep}
+            discard={downloads.discard}
+            dismiss={downloads.dismiss}
           />
-        )}
-        <DownloadNotices
-          notices={downloads.notices}
-          open={downloads.open}
-          share={downloads.share}
-          retry={downloads.retry}
-          allow={downloads.allow}
-          dismiss={downloads.dismiss}
+        </View>
+      </BehindDialog>
+      {otherApp && (
+        <OtherAppQuestion
+          url={otherApp.url}
+          onOpen={() => openOtherApp(otherApp)}
+          onCancel={() => setOtherApp(null)}
         />
-      </View>
+      )}
     </KeyboardAvoidingView>
   );
 }

@@ -74,6 +74,8 @@ export interface FileSaver {
    * the app, and a rejection where the copy failed (nothing of it is left there).
    */
   copyToPhoneDownloads(file: SavedFile): Promise<boolean>;
+  /** The first `bytes` bytes of a saved file (all of a shorter one), in base64. */
+  readStart(file: SavedFile, bytes: number): Promise<string>;
   /** Opens the file in the phone's app for its type; rejects when none takes it. */
   open(file: SavedFile): Promise<void>;
   /** The system's share sheet for the file. */

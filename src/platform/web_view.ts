@@ -31,6 +31,10 @@ export interface WebViewOptions {
 export interface PrintRequest {
   origin: string;
   topDocument: boolean;
+  /** A person tapped in that document within the last few seconds. */
+  userActivated: boolean;
+  /** The document's first print request since it loaded. */
+  firstInDocument: boolean;
   title: string;
   html: string | null;
   /** What the page says it could not copy (a canvas it cannot read), each for a debug line. */
@@ -76,8 +80,8 @@ export type PageReadFailure =
 
 /** Where a page's document puts a file it reads for the app, in order: begin, chunks, end. */
 export interface PageReadSink {
-  /** The document has the request and is reading the file (an answer can take long). */
-  accepted(): void;
+  /** The document has the request and is reading the file, by `method` (an answer can take long). */
+  accepted(method: 'GET' | 'POST'): void;
   begin(file: {
     method: 'GET' | 'POST';
     contentDisposition: string | null;
@@ -96,7 +100,9 @@ export interface PageReadSink {
 
 /**
  * A download the page started. What the web view was told of the file is null
- * where it was not told. `readInPage` asks the shown document to read the file
+ * where it was not told. `userActivated`: a person tapped in the view's top
+ * document within the last few seconds (a page or a frame that starts a
+ * download by itself has no such tap). `readInPage` asks the shown document to read the file
  * as the page asked for it (a form's post again, its own blob, or a GET with
  * its cookies); it is null where the view's documents cannot (a view without
  * the app's scripts, or a platform that saves downloads itself). The read is
@@ -107,6 +113,7 @@ export interface PageDownload {
   mimeType: string | null;
   contentDisposition: string | null;
   contentLength: number | null;
+  userActivated: boolean;
   /**
    * What the web view would send with a request for the address (its user
    * agent, its cookies for it), for a fetch of the file outside the page.
@@ -147,14 +154,24 @@ export interface WebViewProps {
   onDownloadStart(url: string): void;
   /** The same download, for the app to save where the platform does not save it itself. */
   onDownload?(download: PageDownload): void;
-  /**
-   * A person tapped or pressed a key in the shown document (told at most once in
-   * 250 ms, by a view made with `printing` on, whose documents have the app's scripts).
-   */
-  onUserGesture?(): void;
   /** A print request of a view made with `printing` on. */
   onPrint?(request: PrintRequest): void;
+  /**
+   * A tap in the top document on a link to another app (a call, a payment, the
+   * store): the app opens it only if the citizen says so.
+   */
+  onOtherApp?(link: OtherAppLink): void;
+  /** A navigation the view refused (another app with no tap, the phone's files), for a debug line. */
+  onNavigationRefused?(url: string, why: string): void;
   style?: StyleProp<ViewStyle>;
+}
+
+/** A link to another app that a person tapped in the view's top document. */
+export interface OtherAppLink {
+  /** The address the other app is opened with (an `intent:` link's own target). */
+  url: string;
+  /** Opens it; rejects where no app on the phone takes it (a fallback page then loads in the view). */
+  open(): Promise<void>;
 }
 
 export type WebViewComponent = ComponentType<WebViewProps>;

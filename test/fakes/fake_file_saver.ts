@@ -158,6 +158,14 @@ export class FakeFileSaver implements FileSaver {
     });
   }
 
+  readStart(file: SavedFile, bytes: number): Promise<string> {
+    return answer('readStart', this.faults.get('readStart'), () => {
+      const saved = [...this.saved].find(([name]) => uriOf(name) === file.uri)?.[1];
+      if (!saved) throw new Error(`no file at ${file.uri}`);
+      return saved.bytes.subarray(0, bytes).toString('base64');
+    });
+  }
+
   open(file: SavedFile): Promise<void> {
     return answer('open', this.faults.get('open'), () => void this.opened.push(file));
   }

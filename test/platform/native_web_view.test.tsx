@@ -11,6 +11,7 @@ import { NativeWebView } from '@/platform/web_views/native_web_view';
 import type { PrintRequest, WebViewHandle, WebViewProps } from '@/platform/web_view';
 import { MAX_SNAPSHOT_CHARS } from '@/platform/page_scripts/page_print';
 import { khasraTile, mapTile } from '../tiles';
+import { secretIn } from '../page_path_secret';
 
 /**
  * The library's own JavaScript runs here; only its native side is replaced:
@@ -32,9 +33,6 @@ const injected = () =>
 
 /** A mark of the print script, in whatever command carries it. */
 const PRINT_SCRIPT_MARK = 'window.__korvanaPrint';
-
-/** The token a print script carries: its call's second argument, after the mode. */
-const tokenIn = (script: string) => /\("bridge","([^"]+)"/.exec(script)![1];
 
 /**
  * The native view's side of one web view: its documents and the events it
@@ -73,7 +71,7 @@ class NativeSide {
       if (!script.includes(PRINT_SCRIPT_MARK)) continue;
       shown.printScripts += 1;
       if (shown.printScripts === 1) {
-        const held = { korvana: 'print-ready', token: tokenIn(script), href: shown.url };
+        const held = { korvana: 'print-ready', token: secretIn(script), href: shown.url };
         this.send('message', { url: shown.url, data: JSON.stringify(held) });
       }
     }
@@ -388,11 +386,14 @@ describe('the phone web view adapter’s print path', () => {
   const printed: PrintRequest[] = [];
   beforeEach(() => printed.splice(0));
 
-  /** The print script the view runs first in each top document, and the token it carries. */
-  function printScriptOf(native: ReturnType<typeof renderView>['native']) {
-    const script = native().props.injectedJavaScriptBeforeContentLoaded as string | undefined;
-    const token = script ? tokenIn(script) : undefined;
-    return { script, token: token as string | undefined };
+  /**
+   * The view's document committed at `url`, and the secret the app then gave it,
+   * from the last path it sent.
+   */
+  function committedAt(url = 'https://portal.test/page.aspx') {
+    new NativeSide().play(androidLoadOrders.normalLoad(url).slice(0, 2));
+    const paths = injected().filter((s) => s.includes(PRINT_SCRIPT_MARK));
+    return secretIn(paths.at(-1)!)!;
   }
 
   /** A bridge message, as the library delivers it: the sender's origin as `url`. */
@@ -410,14 +411,27 @@ describe('the phone web view adapter’s print path', () => {
     });
   }
 
-  it('gives each top document the print script at its start, and passes on its request with the origin', () => {
+  it('gives each top document the app’s path at its start with no secret, then one of its own bound to its origin', () => {
     const view = renderView({ onPrint: (request) => printed.push(request) });
-    const { script, token } = printScriptOf(view.native);
-    expect(script).toContain("mode === 'bridge'");
-    expect(token).toMatch(/^[a-z0-9]{16,}$/);
+    const start = view.native().props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(start).toContain("mode === 'bridge'");
+    expect(secretIn(start)).toBeNull();
+    const token = committedAt();
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
     message(view, 'https://portal.test', { korvana: 'print', token, html: '<p>x</p>', title: 'R' });
+    // A linked site, or another origin's frame, that took the secret.
+    message(view, 'https://evil.test', { korvana: 'print', token, html: '<p>y</p>', title: 'E' });
     expect(printed).toEqual([
-      { origin: 'https://portal.test', topDocument: true, title: 'R', html: '<p>x</p>', notes: [] },
+      {
+        origin: 'https://portal.test',
+        topDocument: true,
+        userActivated: false,
+        firstInDocument: true,
+        title: 'R',
+        html: '<p>x</p>',
+        notes: [],
+      },
+      expect.objectContaining({ origin: 'https://evil.test', topDocument: false }),
     ]);
   });
 
@@ -442,7 +456,7 @@ describe('the phone web view adapter’s print path', () => {
 
   it('sends the print script to each document until it says it has it, and only to the document that said so', () => {
     const { native } = renderView();
-    const token = printScriptOf(native).token!;
+    const token = 'ab'.repeat(24);
     const page = 'https://portal.test/page.aspx';
     const next = 'https://portal.test/next.aspx';
     const side = new NativeSide();
@@ -475,27 +489,26 @@ describe('the phone web view adapter’s print path', () => {
 
   it('passes on what the page could not copy, as text only', () => {
     const view = renderView({ onPrint: (request) => printed.push(request) });
-    const { token } = printScriptOf(view.native);
+    const token = committedAt();
     const notes = ['a canvas could not be read (SecurityError): it prints blank', 42];
     message(view, 'https://portal.test', { korvana: 'print', token, html: '<p>x</p>', notes });
     expect(printed).toEqual([expect.objectContaining({ notes: [notes[0]] })]);
   });
 
-  it('gives every view a token of its own, from the phone’s secure random source', () => {
-    const first = printScriptOf(renderView().native).token;
-    screen.unmount();
-    const second = printScriptOf(renderView().native).token;
+  it('gives every document a secret of its own, from the phone’s secure random source', () => {
+    renderView();
+    const first = committedAt();
+    const second = committedAt('https://portal.test/next.aspx');
     expect(first).not.toBe(second);
-    screen.unmount();
     jest.spyOn(ExpoCrypto, 'getRandomValues').mockImplementation((array) => {
       (array as Uint8Array).fill(0xab);
     });
-    expect(printScriptOf(renderView().native).token).toBe('ab'.repeat(24));
+    expect(committedAt('https://portal.test/third.aspx')).toBe('ab'.repeat(24));
   });
 
   it.each([
-    ['a wrong token (a frame)', { token: 'guess', html: '<p>x</p>' }, { topDocument: false }],
-    ['no token', { token: undefined, html: '<p>x</p>' }, { topDocument: false }],
+    ['a wrong secret (a frame)', { token: 'guess', html: '<p>x</p>' }, { topDocument: false }],
+    ['no secret', { token: undefined, html: '<p>x</p>' }, { topDocument: false }],
     [
       'a snapshot the page found too large',
       { tooLarge: 9_000_000 },
@@ -508,14 +521,14 @@ describe('the phone web view adapter’s print path', () => {
     ],
   ])('passes on %s as such', (_, fields, expected) => {
     const view = renderView({ onPrint: (request) => printed.push(request) });
-    const { token } = printScriptOf(view.native);
+    const token = committedAt();
     message(view, 'https://portal.test', { korvana: 'print', token, title: 'R', ...fields });
     expect(printed).toEqual([expect.objectContaining(expected)]);
   });
 
   it('refuses a snapshot over the limit however the page measured it', () => {
     const view = renderView({ onPrint: (request) => printed.push(request) });
-    const { token } = printScriptOf(view.native);
+    const token = committedAt();
     const html = 'x'.repeat(MAX_SNAPSHOT_CHARS + 1);
     message(view, 'https://portal.test', { korvana: 'print', token, title: 'R', html });
     expect(printed).toEqual([expect.objectContaining({ html: null })]);

@@ -3,6 +3,15 @@ import * as fc from 'fast-check';
 import { originOf, PageReads } from '@/platform/page_scripts/page_reads';
 import type { PageReadFailure } from '@/platform/web_view';
 
+/** Reads that take the one secret given, with ids counted as a random source would give them. */
+function readsHolding(secret: string): PageReads {
+  let made = 0;
+  return new PageReads(
+    (given) => given === secret,
+    () => `id${(made += 1)}`,
+  );
+}
+
 describe('the origin a message counts from', () => {
   it.each([
     ['https://bhuiyan.cg.nic.in', 'https://bhuiyan.cg.nic.in'],
@@ -135,7 +144,7 @@ describe('a file read in the page', () => {
         fc.array(fc.nat(), { maxLength: 6 }),
         fault,
         (bytes, cuts, planted) => {
-          const reads = new PageReads('secret');
+          const reads = readsHolding('secret');
           const heard = recordingSink();
           const { id } = reads.open(heard.sink, PAGE, FILE);
           const file = Buffer.from(bytes);
@@ -169,7 +178,7 @@ describe('a file read in the page', () => {
     ['a wrong secret', { token: 'guessed' }],
     ['a read never asked', { id: 'd99' }],
   ])('takes nothing from %s', (_, change) => {
-    const reads = new PageReads('secret');
+    const reads = readsHolding('secret');
     const heard = recordingSink();
     const { id } = reads.open(heard.sink, PAGE, FILE);
     for (const message of pageMessages(id, Buffer.from('record'), [])) {
@@ -180,7 +189,7 @@ describe('a file read in the page', () => {
   });
 
   it('ends every open read when the view goes, and none twice', () => {
-    const reads = new PageReads('secret');
+    const reads = readsHolding('secret');
     const [a, b] = [recordingSink(), recordingSink()];
     reads.open(a.sink, PAGE, FILE);
     const second = reads.open(b.sink, PAGE, FILE);
@@ -198,7 +207,7 @@ describe('a file read in the page', () => {
     ['another origin', 'https://revenue.cg.nic.in/files/a.pdf', true],
     ['another port', 'https://bhuiyan.cg.nic.in:8443/files/a.pdf', true],
   ])('says whether a failed request was for a file of %s', (_, file, otherOrigin) => {
-    const reads = new PageReads('secret');
+    const reads = readsHolding('secret');
     const heard = recordingSink();
     const { id } = reads.open(heard.sink, PAGE, file);
     reads.receive(

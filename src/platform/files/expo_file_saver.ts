@@ -7,6 +7,7 @@ import {
   getInfoAsync,
   makeDirectoryAsync,
   moveAsync,
+  readAsStringAsync,
   readDirectoryAsync,
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
@@ -241,6 +242,9 @@ export function expoFileSaver(): FileSaver {
       await writeAsStringAsync(markOf(sharedDir, dir, file.uri), '').catch(() => {});
       return true;
     },
+
+    readStart: (file, bytes) =>
+      readAsStringAsync(file.uri, { encoding: 'base64', position: 0, length: bytes }),
 
     async open(file: SavedFile) {
       const data = await getContentUriAsync(file.uri);

@@ -10,8 +10,13 @@
 // - any other address is fetched by GET.
 //
 // The bytes go to the app over the web view's message bridge in base64 chunks,
-// each message carrying the view's secret and the download's id, so that a
-// frame or another script cannot pass its own bytes for the file. Plain
+// through the document's sender (page_bridge.js), each message carrying the
+// document's secret and the read's id, so that a frame or another script
+// cannot pass its own bytes for the file. Everything the read calls is taken
+// as the script starts (at the document's start, where Android runs it there)
+// and applied through the `Reflect.apply` taken then, so that a page's later
+// wrapper of `fetch`, `Headers.get`, a stream reader or `Promise.then` sees
+// nothing of the read and cannot change its bytes, name or type. Plain
 // CommonJS, as text, like the print script, and sent with it; it imports
 // nothing, so that what runs in the page is all here.
 
@@ -19,40 +24,64 @@
 const CHUNK_BYTES = 192 * 1024;
 
 const SOURCE = String.raw`
-function (token, chunkBytes, maxBytes) {
+function (send, chunkBytes, maxBytes) {
   if (window.__korvanaDownload) return;
 
-  // What the script calls with the view's secret or the file's bytes, taken as
-  // the document has them now: a page's wrapper of one, set later, sees neither.
-  var stringify = JSON.stringify;
-  var bridge = window.ReactNativeWebView;
-  var bridgePost = bridge && bridge.postMessage;
+  // What the read calls, taken as the document has them now: a page's wrapper of
+  // one, set later, sees nothing of the read.
+  var apply = Reflect.apply;
+  var getter = function (proto, name) {
+    return Object.getOwnPropertyDescriptor(proto, name).get;
+  };
   var fetchFile = window.fetch;
   var NewFormData = window.FormData;
   var NewSearchParams = window.URLSearchParams;
   var NewResponse = window.Response;
+  var NewAbortController = window.AbortController;
+  var NewUint8Array = window.Uint8Array;
+  var abort = NewAbortController.prototype.abort;
+  var signalOf = getter(NewAbortController.prototype, 'signal');
+  var headersOf = getter(NewResponse.prototype, 'headers');
+  var okOf = getter(NewResponse.prototype, 'ok');
+  var statusOf = getter(NewResponse.prototype, 'status');
+  var bodyOf = getter(NewResponse.prototype, 'body');
+  var blobOf = NewResponse.prototype.blob;
+  var blobType = getter(Blob.prototype, 'type');
+  var headerGet = Headers.prototype.get;
+  var getReader = ReadableStream.prototype.getReader;
+  var readChunk = ReadableStreamDefaultReader.prototype.read;
+  var cancelReader = ReadableStreamDefaultReader.prototype.cancel;
+  var then = Promise.prototype.then;
+  var typedArray = Object.getPrototypeOf(NewUint8Array.prototype);
+  var lengthOf = getter(typedArray, 'length');
+  var subarray = typedArray.subarray;
   var toBase64 = window.btoa;
   var fromCharCode = String.fromCharCode;
   var getAttribute = Element.prototype.getAttribute;
   var hasAttribute = Element.prototype.hasAttribute;
   var dispatch = EventTarget.prototype.dispatchEvent;
+  var now = Date.now;
+  var toNumber = Number;
+  var reads = Object.create(null);
+  var hasOwn = Object.prototype.hasOwnProperty;
+  // A \`then\` on a prototype makes every answer a thenable, which the page could
+  // settle with bytes of its own: a read then fails.
+  var answerPrototypes = [Object.prototype, typedArray, NewUint8Array.prototype, NewResponse.prototype];
+  function thenableAnswers() {
+    for (var i = 0; i < answerPrototypes.length; i++) {
+      if (apply(hasOwn, answerPrototypes[i], ['then'])) return true;
+    }
+    return false;
+  }
+  function whenDone(promise, done, failed) {
+    return apply(then, promise, [done, failed]);
+  }
+  function header(response, name) {
+    return apply(headerGet, apply(headersOf, response, []), [name]);
+  }
   // A form's own properties, which a field of that name (<input name="action">) hides.
   function formProperty(form, name) {
     return Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, name).get.call(form);
-  }
-
-  function send(message) {
-    try {
-      var text = stringify(message);
-      if (bridgePost) bridgePost.call(bridge, text);
-      else window.ReactNativeWebView.postMessage(text);
-    } catch (e) {}
-  }
-
-  function post(id, step, fields) {
-    var message = { korvana: 'download', token: token, id: id, step: step };
-    for (var key in fields) message[key] = fields[key];
-    send(message);
   }
 
   function withoutHash(address) {
@@ -128,10 +157,10 @@ function (token, chunkBytes, maxBytes) {
     var address = withoutHash(link.href);
     if (hasAttribute.call(link, 'download')) linkNames[address] = getAttribute.call(link, 'download');
     if (/^blob:/i.test(address) && !heldBlobs[address]) {
-      heldBlobs[address] = fetchFile.call(window, address).then(function (response) {
-        return response.blob();
+      heldBlobs[address] = whenDone(apply(fetchFile, window, [address]), function (response) {
+        return apply(blobOf, response, []);
       });
-      heldBlobs[address].catch(function () {});
+      whenDone(heldBlobs[address], null, function () {});
       setTimeout(function () {
         delete heldBlobs[address];
       }, HELD_BLOB_MS);
@@ -172,127 +201,181 @@ function (token, chunkBytes, maxBytes) {
     return { method: 'POST', body: body };
   }
 
-  function base64(parts) {
+  // The bytes of a list of parts (each { bytes, next }), in base64.
+  function base64(first) {
     var text = '';
-    for (var p = 0; p < parts.length; p++) {
-      for (var i = 0; i < parts[p].length; i += 0x8000) {
-        text += fromCharCode.apply(null, parts[p].subarray(i, i + 0x8000));
+    for (var part = first; part; part = part.next) {
+      var bytes = part.bytes;
+      var length = apply(lengthOf, bytes, []);
+      for (var i = 0; i < length; i += 0x8000) {
+        text += apply(fromCharCode, null, apply(subarray, bytes, [i, i + 0x8000]));
       }
     }
-    return toBase64(text);
+    return apply(toBase64, window, [text]);
   }
 
-  function answerFor(address, request) {
+  function answerFor(address, request, signal) {
     var held = heldBlobs[withoutHash(address)];
     if (held)
-      return held.then(function (blob) {
-        return new NewResponse(blob, { headers: { 'content-type': blob.type } });
+      return whenDone(held, function (blob) {
+        return new NewResponse(blob, { headers: { 'content-type': apply(blobType, blob, []) } });
       });
-    return fetchFile.call(window, address, {
-      method: request.method,
-      body: request.body,
-      credentials: 'include',
-      cache: 'no-store',
-    });
+    return apply(fetchFile, window, [
+      address,
+      {
+        method: request.method,
+        body: request.body,
+        credentials: 'include',
+        cache: 'no-store',
+        signal: signal,
+      },
+    ]);
   }
 
   function read(id, address) {
     var request = requestFor(address);
     var local = /^(blob|data):/i.test(address);
-    post(id, 'accepted', {});
-    answerFor(address, request).then(
+    var controller = new NewAbortController();
+    var state = { cancelled: false, controller: controller, reader: null };
+    reads[id] = state;
+    function post(fields) {
+      if (!state.cancelled) send('download', fields);
+    }
+    post({ id: id, step: 'accepted', method: request.method });
+    var answered = whenDone(
+      answerFor(address, request, apply(signalOf, controller, [])),
       function (response) {
-        if (!local && !response.ok) return post(id, 'failed', { reason: 'status', status: response.status });
-        var declared = Number(response.headers.get('content-length'));
-        if (declared > maxBytes) return post(id, 'failed', { reason: 'too-large', bytes: declared });
-        post(id, 'begin', {
+        if (thenableAnswers()) throw new TypeError('thenable answers');
+        if (!local && !apply(okOf, response, []))
+          return post({ id: id, step: 'failed', reason: 'status', status: apply(statusOf, response, []) });
+        var declared = toNumber(header(response, 'content-length'));
+        if (declared > maxBytes)
+          return post({ id: id, step: 'failed', reason: 'too-large', bytes: declared });
+        post({
+          id: id,
+          step: 'begin',
           method: request.method,
-          contentDisposition: response.headers.get('content-disposition'),
+          contentDisposition: header(response, 'content-disposition'),
           linkName: linkNames[withoutHash(address)] || null,
-          mimeType: response.headers.get('content-type'),
+          mimeType: header(response, 'content-type'),
           size: declared > 0 ? declared : null,
         });
-        var reader = response.body.getReader();
-        var parts = [];
+        var reader = apply(getReader, apply(bodyOf, response, []), []);
+        state.reader = reader;
+        var parts = { first: null, last: null };
         var pending = 0;
         var total = 0;
         var seq = 0;
         // Sends the bytes read so far in chunks of chunkBytes, and the rest at the end.
         function flush(last) {
           while (pending >= chunkBytes || (last && pending > 0)) {
-            var size = Math.min(chunkBytes, pending);
-            var chunk = [];
+            var size = pending < chunkBytes ? pending : chunkBytes;
+            var chunk = { first: null, last: null };
             var taken = 0;
             while (taken < size) {
-              var part = parts[0];
-              var take = Math.min(part.length, size - taken);
-              chunk.push(part.subarray(0, take));
-              if (take === part.length) parts.shift();
-              else parts[0] = part.subarray(take);
+              var part = parts.first;
+              var length = apply(lengthOf, part.bytes, []);
+              var take = length < size - taken ? length : size - taken;
+              var piece = { bytes: apply(subarray, part.bytes, [0, take]), next: null };
+              if (chunk.last) chunk.last.next = piece;
+              else chunk.first = piece;
+              chunk.last = piece;
+              if (take === length) {
+                parts.first = part.next;
+                if (!parts.first) parts.last = null;
+              } else {
+                part.bytes = apply(subarray, part.bytes, [take]);
+              }
               taken += take;
             }
             pending -= size;
-            post(id, 'chunk', { seq: seq++, data: base64(chunk) });
+            post({ id: id, step: 'chunk', seq: seq++, data: base64(chunk.first) });
           }
         }
         function pump() {
-          return reader.read().then(function (result) {
+          return whenDone(apply(readChunk, reader, []), function (result) {
+            if (state.cancelled) return;
+            if (thenableAnswers()) throw new TypeError('thenable answers');
             if (result.done) {
               flush(true);
-              return post(id, 'end', { chunks: seq, bytes: total });
+              delete reads[id];
+              return post({ id: id, step: 'end', chunks: seq, bytes: total });
             }
-            total += result.value.length;
+            var bytes = result.value;
+            if (!(bytes instanceof NewUint8Array)) throw new TypeError('not bytes');
+            var length = apply(lengthOf, bytes, []);
+            total += length;
             if (total > maxBytes) {
-              reader.cancel();
-              return post(id, 'failed', { reason: 'too-large', bytes: total });
+              apply(cancelReader, reader, []);
+              return post({ id: id, step: 'failed', reason: 'too-large', bytes: total });
             }
-            parts.push(result.value);
-            pending += result.value.length;
+            var part = { bytes: bytes, next: null };
+            if (parts.last) parts.last.next = part;
+            else parts.first = part;
+            parts.last = part;
+            pending += length;
             flush(false);
             return pump();
           });
         }
-        return pump().catch(function (error) {
-          post(id, 'failed', { reason: 'read', detail: String((error && error.name) || error) });
-        });
+        return pump();
       },
       function (error) {
-        post(id, 'failed', {
+        post({
+          id: id,
+          step: 'failed',
           reason: 'unreachable',
           method: request.method,
           detail: String((error && error.name) || error),
         });
       }
     );
+    whenDone(answered, null, function (error) {
+      post({ id: id, step: 'failed', reason: 'read', detail: String((error && error.name) || error) });
+    });
+  }
+
+  // The app has given the read up: its request is aborted and nothing more is sent.
+  function cancel(id) {
+    var state = reads[id];
+    if (!state) return;
+    delete reads[id];
+    state.cancelled = true;
+    try {
+      apply(abort, state.controller, []);
+      if (state.reader) apply(cancelReader, state.reader, []);
+    } catch (e) {}
   }
 
   // A person's tap or key press in the document, told to the app (at most once in
-  // 250 ms, quicker than two deliberate taps): a download a page starts with none since
-  // the last is asked about first. Events a script dispatches are not trusted, and are
-  // not told.
+  // 250 ms, quicker than two deliberate taps): the app lets a download or a print
+  // through without asking only shortly after one. Events a script dispatches are
+  // not trusted, and are not told.
   var lastGesture = 0;
   function gesture(event) {
-    if (!event.isTrusted || Date.now() - lastGesture < 250) return;
-    lastGesture = Date.now();
-    send({ korvana: 'gesture', token: token });
+    if (!event.isTrusted || apply(now, Date, []) - lastGesture < 250) return;
+    lastGesture = apply(now, Date, []);
+    send('gesture', {});
   }
   window.addEventListener('pointerdown', gesture, true);
   window.addEventListener('keydown', gesture, true);
 
   Object.defineProperty(window, '__korvanaDownload', {
     value: function (id, address) {
-      read(String(id), String(address));
+      if (address === null) cancel(String(id));
+      else read(String(id), String(address));
     },
   });
 }`;
 
 /**
- * The script for one web view's documents, whose bridge messages carry
- * `token`; a file over `maxBytes` is refused.
+ * The script for one web view's documents, which speaks through `send`, the
+ * text of the document's sender (page_bridge.js); a file over `maxBytes` is
+ * refused.
  */
-function pageDownloadScript({ token, maxBytes }) {
-  const args = [token, CHUNK_BYTES, maxBytes].map((value) => JSON.stringify(value));
-  return `(${SOURCE.trim()})(${args.join(',')});true;`;
+function pageDownloadScript({ send, maxBytes }) {
+  const args = [CHUNK_BYTES, maxBytes].map((value) => JSON.stringify(value));
+  return `(${SOURCE.trim()})(${send},${args.join(',')});true;`;
 }
 
 /** Asks the shown document to read the file at `url` for the download `id`. */
@@ -300,4 +383,9 @@ function readDownloadCall(id, url) {
   return `window.__korvanaDownload&&window.__korvanaDownload(${JSON.stringify(id)},${JSON.stringify(url)});true;`;
 }
 
-module.exports = { pageDownloadScript, readDownloadCall, CHUNK_BYTES };
+/** Tells the shown document that the app has given the read `id` up. */
+function cancelDownloadCall(id) {
+  return `window.__korvanaDownload&&window.__korvanaDownload(${JSON.stringify(id)},null);true;`;
+}
+
+module.exports = { pageDownloadScript, readDownloadCall, cancelDownloadCall, CHUNK_BYTES };

@@ -34,24 +34,13 @@ const MAX_SNAPSHOT_CHARS = 8 * 1024 * 1024;
 const PAGE_RULE = '@page{size:A4;margin:10mm}';
 
 const SOURCE = String.raw`
-function (mode, token, maxChars, standInAttribute, pageRule) {
+function (mode, send, maxChars, standInAttribute, pageRule) {
   if (window.__korvanaPrint) return;
   Object.defineProperty(window, '__korvanaPrint', { value: true });
-  // From here on the script does nothing more in this document: the app need not send it again.
-  if (mode === 'bridge') {
-    try {
-      window.ReactNativeWebView.postMessage(
-        JSON.stringify({ korvana: 'print-ready', token: token, href: location.href })
-      );
-    } catch (e) {}
-  }
 
+  // Through the document's sender (page_bridge.js), which carries its secret.
   function post(message) {
-    message.korvana = 'print';
-    message.token = token;
-    try {
-      window.ReactNativeWebView.postMessage(JSON.stringify(message));
-    } catch (e) {}
+    if (send) send('print', message);
   }
 
   // Form state lives in properties, which a copy of the markup leaves out.
@@ -320,14 +309,14 @@ function (mode, token, maxChars, standInAttribute, pageRule) {
 
 /**
  * The script for one web view: `mode` is `bridge` on the phone (Print sends a
- * snapshot with `token`, which only this view's top document knows) or
- * `browser` in the preview (the browser prints).
+ * snapshot through `send`, the text of the document's sender, from
+ * page_bridge.js) or `browser` in the preview (the browser prints).
  */
-function printPageScript({ mode, token = '' }) {
-  const args = [mode, token, MAX_SNAPSHOT_CHARS, STAND_IN_ATTRIBUTE, PAGE_RULE].map((value) =>
+function printPageScript({ mode, send = 'null' }) {
+  const args = [MAX_SNAPSHOT_CHARS, STAND_IN_ATTRIBUTE, PAGE_RULE].map((value) =>
     JSON.stringify(value),
   );
-  return `(${SOURCE.trim()})(${args.join(',')});true;`;
+  return `(${SOURCE.trim()})(${JSON.stringify(mode)},${send},${args.join(',')});true;`;
 }
 
 module.exports = { printPageScript, MAX_SNAPSHOT_CHARS, STAND_IN_ATTRIBUTE };

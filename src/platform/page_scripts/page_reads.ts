@@ -63,22 +63,25 @@ function failureIn(message: Record<string, unknown>, otherOrigin: boolean): Page
 }
 
 /**
- * The files a web view's documents are reading for the app, each by its id.
- * A message counts only with the view's secret, from the origin of the
- * document that was asked, for a read still open, in order: accepted, begin, chunks
- * numbered from 0, and an end that adds up. Anything else ends the read as
- * garbled, so the sink never takes a file that is not what the page read.
+ * The files a web view's documents are reading for the app, each by its id
+ * (a random one, which no page can guess). A message counts only with a
+ * secret `holds` takes from its sender (one the app gave a document of the
+ * sender's origin), from the origin of the document that was asked, for a
+ * read still open, in order: accepted, begin, chunks numbered from 0, and an
+ * end that adds up. Anything else ends the read as garbled, so the sink never
+ * takes a file that is not what the page read.
  */
 export class PageReads {
   private readonly reads = new Map<string, Read>();
-  private made = 0;
 
-  constructor(private readonly token: string) {}
+  constructor(
+    private readonly holds: (secret: unknown, senderUrl: string) => boolean,
+    private readonly newId: () => string,
+  ) {}
 
   /** A new read of the file at `fileUrl`, asked of the document at `documentUrl`. */
   open(sink: PageReadSink, documentUrl: string, fileUrl: string): { id: string; cancel(): void } {
-    this.made += 1;
-    const id = `d${this.made}`;
+    const id = `r${this.newId()}`;
     const origin = originOf(documentUrl);
     this.reads.set(id, {
       sink,
@@ -117,11 +120,12 @@ export class PageReads {
     const id = String(message.id);
     const read = this.reads.get(id);
     const sender = originOf(senderUrl);
-    if (!read || message.token !== this.token || sender === null || sender !== read.origin) return;
+    if (!read || !this.holds(message.token, senderUrl) || sender === null || sender !== read.origin)
+      return;
     const garbled = (detail: string) => this.fail(id, { reason: 'garbled', detail });
     switch (message.step) {
       case 'accepted':
-        return read.sink.accepted();
+        return read.sink.accepted(message.method === 'POST' ? 'POST' : 'GET');
       case 'begin': {
         if (read.began) return garbled('a second beginning');
         read.began = true;

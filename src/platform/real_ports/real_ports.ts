@@ -39,6 +39,7 @@ function firstUseFileSaver(): FileSaver {
       return made().copiesToPhoneDownloads;
     },
     copyToPhoneDownloads: (file) => made().copyToPhoneDownloads(file),
+    readStart: (file, bytes) => made().readStart(file, bytes),
     open: (file) => made().open(file),
     share: (file) => made().share(file),
   };

@@ -11,18 +11,22 @@ import {
 // The secure random source's native module, as expo-crypto's own JavaScript loads it: its
 // package's entry also evaluates the AES classes, which the app never uses.
 import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
+import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 // The native view and its commands exactly as the library's Android view
 // loads them (its `react-native` entry, src/): a second copy of this module
 // would register the native view's name twice, which React Native refuses.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { MAX_SNAPSHOT_CHARS, printPageScript } from '../page_scripts/page_print';
+import { MAX_SNAPSHOT_CHARS } from '../page_scripts/page_print';
 import { MAX_DOWNLOAD_BYTES } from '../page_scripts/download_limit';
-import { pageDownloadScript, readDownloadCall } from '../page_scripts/page_download';
+import { cancelDownloadCall, readDownloadCall } from '../page_scripts/page_download';
 import { attempt } from '../attempt';
 import { DocumentLoads } from './document_loads';
+import { DocumentSecrets } from './document_secrets';
 import { guardedScript, styleInjectionScript } from './document_scripts';
+import { navigationDecision } from './navigations';
+import { pagePathScript } from './page_path';
 import { PageReads } from '../page_scripts/page_reads';
 import { PrintScriptDelivery } from '../page_scripts/print_script_delivery';
 import type { PageDownload, PrintRequest, WebViewHandle, WebViewProps } from '../web_view';
@@ -41,6 +45,12 @@ type WebViewErrorEvent = EventOf<'onError'>;
 type WebViewHttpErrorEvent = EventOf<'onHttpError'>;
 type WebViewProgressEvent = EventOf<'onLoadProgress'>;
 type FileDownloadEvent = EventOf<'onFileDownload'>;
+type ShouldStartLoadRequest = Parameters<
+  NonNullable<ComponentProps<typeof WebView>['onShouldStartLoadWithRequest']>
+>[0];
+
+/** Every navigation comes to the app's handler: the library opens any other scheme itself. */
+const EVERY_ORIGIN = ['*'];
 
 /**
  * The library's native view, whose instance is kept in `native` as it is
@@ -118,10 +128,10 @@ const nonEmptyTextOrNull = (value: unknown) =>
   typeof value === 'string' && value !== '' ? value : null;
 
 /**
- * The view's secret, which its scripts carry: a frame, which never gets them,
- * cannot know it. 24 bytes from the phone's secure random source.
+ * A document's secret, which the app's path in it carries (see page_path.js):
+ * 24 bytes from the phone's secure random source, as 48 hex digits.
  */
-function newToken(): string {
+function newSecret(): string {
   const bytes = new Uint8Array(24);
   ExpoCrypto.getRandomValues(bytes);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -130,8 +140,15 @@ function newToken(): string {
 /** A page says at most this many things about its snapshot. */
 const MAX_NOTES = 20;
 
+/**
+ * The longest bridge message read: a snapshot at its limit, each character
+ * escaped, and room for the rest. A longer one is dropped before it is parsed.
+ */
+export const MAX_MESSAGE_CHARS = 2 * MAX_SNAPSHOT_CHARS + 64 * 1024;
+
 /** A bridge message of the app's own (an object with `korvana`), or null for anything else. */
 function appMessageIn(data: string): Record<string, unknown> | null {
+  if (typeof data !== 'string' || data.length > MAX_MESSAGE_CHARS) return null;
   try {
     const message = JSON.parse(data);
     return typeof message === 'object' && message !== null && 'korvana' in message ? message : null;
@@ -140,11 +157,9 @@ function appMessageIn(data: string): Record<string, unknown> | null {
   }
 }
 
-/** The address a document gives when it says it has the view's print script, or null. */
-function printScriptHeldIn(message: Record<string, unknown>, token: string): string | null {
-  return message.korvana === 'print-ready' &&
-    message.token === token &&
-    typeof message.href === 'string'
+/** The address a document gives when it says it has the app's path, armed, or null. */
+function printScriptHeldIn(message: Record<string, unknown>): string | null {
+  return message.korvana === 'print-ready' && typeof message.href === 'string'
     ? message.href
     : null;
 }
@@ -153,12 +168,14 @@ function printScriptHeldIn(message: Record<string, unknown>, token: string): str
  * The print request in a bridge message, or undefined for a message that is
  * none. The library gives the sender's origin (where the platform has web
  * message listeners; else the top document's address), and nothing of the
- * frame: the token tells the view's top document from everything else.
+ * frame: a secret given to the shown document (`fromShown`) tells it from
+ * everything else.
  */
 function printRequestIn(
   message: Record<string, unknown>,
   origin: string,
-  token: string,
+  fromShown: boolean,
+  secrets: DocumentSecrets,
 ): PrintRequest | undefined {
   if (message.korvana !== 'print') return undefined;
   const html = typeof message.html === 'string' ? message.html : null;
@@ -174,7 +191,9 @@ function printRequestIn(
       : undefined;
   return {
     origin,
-    topDocument: message.token === token,
+    topDocument: fromShown,
+    userActivated: fromShown && secrets.takeActivation(),
+    firstInDocument: fromShown && secrets.firstPrint(),
     title: typeof message.title === 'string' ? message.title : '',
     html: problem ? null : html,
     notes,
@@ -208,29 +227,33 @@ export function NativeWebView(props: WebViewProps) {
   });
   const created = useRef(false);
   const [loads] = useState(() => new DocumentLoads());
-  // The print script for each top document: at its start, and after the page's
-  // own requests while the document may still lack it, each on its own.
-  // The download script goes with it, each guarded on its own.
+  // The app's path (print and downloads) for each top document: at its start
+  // with no secret, and after the page's own requests while the document may
+  // still lack it, with a secret of the document's own.
   const [printing] = useState(() => {
     if (!initial.options.printing) return null;
-    const token = newToken();
+    const secrets = new DocumentSecrets(newSecret);
     return {
-      token,
-      script:
-        guardedScript(printPageScript({ mode: 'bridge', token })) +
-        guardedScript(pageDownloadScript({ token, maxBytes: MAX_DOWNLOAD_BYTES })),
+      secrets,
+      startScript: guardedScript(pagePathScript({ secret: null, maxBytes: MAX_DOWNLOAD_BYTES })),
       delivery: new PrintScriptDelivery(),
-      reads: new PageReads(token),
+      reads: new PageReads(
+        (secret, sender) => secrets.holds(secret, sender),
+        () => newSecret().slice(0, 16),
+      ),
     };
   });
-  const sendPrintScript = (options?: { loadEnded: boolean }) => {
-    if (printing?.delivery.shouldSend(options))
-      runIn(view)(printing.script).catch(() => {
-        // No view to send it to: the next document's start brings it.
-      });
-  };
   // The shown document's address, whose origin a file read in it must come from.
   const shownUrl = useRef(initial.source.uri);
+  const sendPrintScript = (options?: { loadEnded: boolean }) => {
+    if (!printing?.delivery.shouldSend(options)) return;
+    const secret = printing.secrets.mint(shownUrl.current);
+    runIn(view)(guardedScript(pagePathScript({ secret, maxBytes: MAX_DOWNLOAD_BYTES }))).catch(
+      () => {
+        // No view to send it to: the next document's start brings it.
+      },
+    );
+  };
   useEffect(() => () => printing?.reads.closeAll(), [printing]);
 
   const downloadOf = ({ nativeEvent }: DownloadEvent): PageDownload => {
@@ -241,6 +264,7 @@ export function NativeWebView(props: WebViewProps) {
       mimeType: nonEmptyTextOrNull(nativeEvent.mimeType),
       contentDisposition: nonEmptyTextOrNull(nativeEvent.contentDisposition),
       contentLength: typeof length === 'number' && length >= 0 ? length : null,
+      userActivated: printing?.secrets.takeActivation() ?? false,
       webViewHeaders: webViewHeadersOf(nativeEvent),
       readInPage: printing
         ? (sink) => {
@@ -248,7 +272,13 @@ export function NativeWebView(props: WebViewProps) {
             runIn(view)(readDownloadCall(id, url)).catch(() =>
               printing.reads.fail(id, { reason: 'closed' }),
             );
-            return { cancel };
+            return {
+              // The page stops its request too: nothing more comes over the bridge for it.
+              cancel: () => {
+                cancel();
+                runIn(view)(cancelDownloadCall(id)).catch(() => {});
+              },
+            };
           }
         : null,
     };
@@ -287,7 +317,36 @@ export function NativeWebView(props: WebViewProps) {
       scalesPageToFit
       textZoom={100}
       testID="web-view"
-      injectedJavaScriptBeforeContentLoaded={printing?.script}
+      injectedJavaScriptBeforeContentLoaded={printing?.startScript}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
+        const asked = request as ShouldStartLoadRequest & { hasGesture?: boolean };
+        const decision = navigationDecision({
+          url: String(asked.url),
+          isTopFrame: asked.isTopFrame === true,
+          hasGesture: asked.hasGesture === true,
+        });
+        if (decision.load) return true;
+        if ('refused' in decision)
+          latest.current.onNavigationRefused?.(asked.url, decision.refused);
+        else if ('instead' in decision)
+          void handleFor(view, native, loads).loadUrl(decision.instead);
+        else {
+          const { otherApp, fallback } = decision;
+          latest.current.onOtherApp?.({
+            url: otherApp,
+            open: () =>
+              Linking.openURL(otherApp).then(
+                () => undefined,
+                (error: unknown) => {
+                  if (fallback) void handleFor(view, native, loads).loadUrl(fallback);
+                  throw error;
+                },
+              ),
+          });
+        }
+        return false;
+      }}
       onMessage={
         printing
           ? (event: WebViewMessageEvent) => {
@@ -299,13 +358,15 @@ export function NativeWebView(props: WebViewProps) {
                 printing.reads.receive(message, url);
                 return;
               }
+              // Only from the shown document, with a secret given to its origin.
+              const fromShown = printing.secrets.holds(message.token, url);
               if (message.korvana === 'gesture') {
-                if (message.token === printing.token) latest.current.onUserGesture?.();
+                if (fromShown) printing.secrets.tapped();
                 return;
               }
-              const held = printScriptHeldIn(message, printing.token);
+              const held = fromShown ? printScriptHeldIn(message) : null;
               if (held !== null) printing.delivery.documentHas(held);
-              const request = printRequestIn(message, url, printing.token);
+              const request = printRequestIn(message, url, fromShown, printing.secrets);
               if (request) latest.current.onPrint?.(request);
             }
           : undefined
@@ -316,6 +377,7 @@ export function NativeWebView(props: WebViewProps) {
         if (loading !== false) {
           printing?.delivery.committed(url);
           printing?.reads.documentReplaced();
+          printing?.secrets.documentReplaced();
           shownUrl.current = url;
         }
         loads.started(latest.current, url, loading !== false);
