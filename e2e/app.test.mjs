@@ -777,8 +777,10 @@ describe('the development server (npm run web)', () => {
 
 describe('Print', () => {
   const require = createRequire(import.meta.url);
-  const { printPageScript } = require('../src/platform/page_scripts/page_print.js');
+  const { pagePathScript } = require('../src/platform/web_views/page_path.js');
   const reportPath = '/User/parentselection_for_report.aspx';
+  /** The secret the app gives the report's document, as 48 hex digits. */
+  const SECRET = 'c0de'.repeat(12);
 
   /**
    * The report page as the phone's web view shows it: the print script first,
@@ -790,14 +792,15 @@ describe('Print', () => {
       window.sent = [];
       window.ReactNativeWebView = { postMessage: (message) => window.sent.push(message) };
     });
-    const script = printPageScript({ mode: 'bridge', token: 'top' });
-    // At document start, or (as Android may run it) once the page has loaded.
-    if (!late) await context.addInitScript({ content: script });
+    const maxBytes = 25 * 1024 * 1024;
+    // At document start with no secret, or (as Android may run it) not then at all; and
+    // once the page has loaded, with the document's secret, as the app sends it.
+    if (!late) await context.addInitScript({ content: pagePathScript({ secret: null, maxBytes }) });
     const page = await context.newPage();
     const url = `https://${e2e.hosts.EXPO_PUBLIC_PORTAL_HOST}${pagePath}`;
     try {
       await page.goto(url);
-      if (late) await page.evaluate(script);
+      await page.evaluate(pagePathScript({ secret: SECRET, maxBytes }));
       await page.evaluate(() => {
         const style = document.createElement('style');
         style.id = 'korvana-injected-style';
@@ -821,7 +824,7 @@ describe('Print', () => {
       const words = (await page.evaluate(() => window.sent))
         .map((text) => JSON.parse(text))
         .filter((message) => message.korvana === 'print-ready');
-      assert.deepEqual(words, [{ korvana: 'print-ready', token: 'top', href: url }]);
+      assert.deepEqual(words, [{ korvana: 'print-ready', token: SECRET, href: url }]);
     });
   });
 
@@ -835,7 +838,7 @@ describe('Print', () => {
       const [request, ...more] = await sent(page);
       assert.equal(more.length, 0, 'one request for one Print');
       assert.equal(request.korvana, 'print');
-      assert.equal(request.token, 'top');
+      assert.equal(request.token, SECRET);
       assert.equal(request.title, 'Khasra and Khatauni');
       const html = request.html;
       assert.match(html, /^<!DOCTYPE html><html><head><base href="([^"]*)">/);
@@ -956,7 +959,7 @@ describe('Print', () => {
         await page.locator('#print').click();
         const [request, ...more] = await sent(page);
         assert.equal(more.length, 0);
-        assert.equal(request.token, 'top');
+        assert.equal(request.token, SECRET);
         assert.match(request.html, /<input id="khasra" name="khasra" value="42\/7">/);
       },
       reportPath,

@@ -10,10 +10,14 @@ import { launchChromium } from '../scripts/chromium.mjs';
 
 const require = createRequire(import.meta.url);
 const {
-  pageDownloadScript,
+  cancelDownloadCall,
   readDownloadCall,
   CHUNK_BYTES,
 } = require('../src/platform/page_scripts/page_download.js');
+const { pagePathScript } = require('../src/platform/web_views/page_path.js');
+
+/** The secret the app gives the page's document, as 48 hex digits. */
+const SECRET = '7f3a'.repeat(12);
 const { MAX_DOWNLOAD_BYTES } = require('../src/platform/page_scripts/download_limit.js');
 
 const FILE = Buffer.from(Array.from({ length: 700_000 }, (_, i) => (i * 13) % 256));
@@ -103,18 +107,20 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
   });
 
   /** The page with the script and a recording bridge; `test` gets it and a reader of reads. */
-  async function withPage(test, { token = 'top' } = {}) {
+  async function withPage(test, { token = SECRET } = {}) {
     // As Android's web view, the page keeps no download: it only starts.
     const context = await browser.newContext({ acceptDownloads: false });
     await context.addInitScript(() => {
       window.sent = [];
       window.ReactNativeWebView = { postMessage: (message) => window.sent.push(message) };
     });
+    // At the document's start with no secret, as Android runs it; then armed, as the app sends it.
     await context.addInitScript({
-      content: pageDownloadScript({ token, maxBytes: MAX_DOWNLOAD_BYTES }),
+      content: pagePathScript({ secret: null, maxBytes: MAX_DOWNLOAD_BYTES }),
     });
     const page = await context.newPage();
     await page.goto(`${origin}/page`);
+    await page.evaluate(pagePathScript({ secret: token, maxBytes: MAX_DOWNLOAD_BYTES }));
     /** Asks the page to read `url`, and gives what it posted for it once it is done. */
     const read = async (url, id = 'd1') => {
       await page.evaluate(readDownloadCall(id, url));
@@ -148,7 +154,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
     await withPage(async (page, read) => {
       const messages = await read(`${origin}/file.pdf`);
       assert.deepEqual(steps(messages), ['accepted', 'begin', 'chunk', 'end']);
-      assert.ok(messages.every((m) => m.token === 'top'));
+      assert.ok(messages.every((m) => m.token === SECRET));
       const begin = messages.find((m) => m.step === 'begin');
       assert.equal(begin.method, 'GET');
       assert.equal(begin.contentDisposition, 'attachment; filename="record.pdf"');
@@ -167,7 +173,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
       assert.ok(bytesOf(messages).equals(FILE));
       assert.deepEqual(messages.at(-1), {
         korvana: 'download',
-        token: 'top',
+        token: SECRET,
         id: 'd1',
         step: 'end',
         chunks: chunks.length,
@@ -344,7 +350,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
     });
 
   it('shows the view’s secret to no wrapper the page puts around what the script calls', async () => {
-    const token = 'the-views-secret-7f3a';
+    const token = '5ec7'.repeat(12);
     await withPage(
       async (page, read) => {
         await page.evaluate(() => {
@@ -382,6 +388,21 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
     );
   });
 
+  it('stops a read the app gave up on: its request is aborted and nothing more is sent', async () => {
+    await withPage(async (page) => {
+      await page.evaluate(readDownloadCall('d1', `${origin}/endless`));
+      await page.waitForFunction(() =>
+        window.sent.some((text) => JSON.parse(text).step === 'chunk'),
+      );
+      await page.evaluate(cancelDownloadCall('d1'));
+      const count = () =>
+        page.evaluate(() => window.sent.filter((t) => JSON.parse(t).korvana === 'download').length);
+      const atCancel = await count();
+      await page.waitForTimeout(500);
+      assert.equal(await count(), atCancel);
+    });
+  });
+
   it('tells the app of a person’s tap, at most once in 250 ms, and of no event a script dispatches', async () => {
     await withPage(async (page) => {
       const gestures = () =>
@@ -399,8 +420,10 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
       await page.waitForTimeout(300);
       await page.mouse.click(7, 7);
       assert.equal(await gestures(), 2, 'a tap after a pause is told again');
-      const [message] = (await page.evaluate(() => window.sent)).map((t) => JSON.parse(t));
-      assert.deepEqual(message, { korvana: 'gesture', token: 'top' });
+      const [message] = (await page.evaluate(() => window.sent))
+        .map((t) => JSON.parse(t))
+        .filter((m) => m.korvana === 'gesture');
+      assert.deepEqual(message, { korvana: 'gesture', token: SECRET });
     });
   });
 });

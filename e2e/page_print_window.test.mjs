@@ -35,7 +35,7 @@ describe('the print script’s stand-in window, in Chromium', { timeout: 60_000 
       await context.addInitScript(() => {
         window.ReactNativeWebView = { postMessage: () => {} };
       });
-      await context.addInitScript({ content: printPageScript({ mode, token: 'top' }) });
+      await context.addInitScript({ content: printPageScript({ mode }) });
       const page = await context.newPage();
       await page.goto(url);
       await test(page);

@@ -87,11 +87,16 @@ const homeHidden = (app) =>
     .nodes((n) => n.props.importantForAccessibility === 'no-hide-descendants')
     .some((n) => FabricUIManager.textOf(n).includes('Korvana'));
 
-/** The token the view's print script carries: only the view's own documents know it. */
-function printToken(webView) {
-  const script = webView.node.props.injectedJavaScriptBeforeContentLoaded ?? '';
-  const token = /\("bridge","([^"]+)"/.exec(script)?.[1];
-  assert.ok(token, 'the view carries the print script');
+/**
+ * The secret the app gave the shown document, in the last path it sent it:
+ * only that document, of that origin, knows it.
+ */
+function printToken(app) {
+  const paths = app.fabric.commands
+    .filter((c) => c.command === 'injectJavaScript' && String(c.args[0]).includes('__korvanaArm'))
+    .map((c) => String(c.args[0]));
+  const token = /\}\)\("([0-9a-f]+)"\);true;/.exec(paths.at(-1) ?? '')?.[1];
+  assert.ok(token, 'the app sent the document its path');
   return token;
 }
 
@@ -224,7 +229,7 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
       const webView = app.webView();
       await webView.load(webView.url);
       const html = '<!DOCTYPE html><html><head></head><body><p>खसरा</p></body></html>';
-      const message = { korvana: 'print', token: printToken(webView), html, title: 'Report' };
+      const message = { korvana: 'print', token: printToken(app), html, title: 'Report' };
       await webView.postMessage(JSON.stringify(message));
       assert.deepEqual(app.native.callsOf('ExpoPrint.print'), [
         [{ html, width: 595, height: 842, jobName: 'Report' }],
@@ -766,10 +771,10 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
           const words = view.delivered
             .map((data) => JSON.parse(data))
             .filter((message) => message.korvana === 'print-ready');
-          assert.deepEqual(
-            words.map((word) => [word.token, word.href]),
-            [[printToken(view), view.page.url()]],
-          );
+          // Each time the app armed it before the word came back, the last with the secret it holds.
+          assert.ok(words.length >= 1);
+          assert.ok(words.every((word) => word.href === view.page.url()));
+          assert.equal(words.at(-1).token, printToken(app));
         } finally {
           await view.close();
         }
@@ -1141,6 +1146,12 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
         };
         await view.act(
           (page) => page.locator('#get-file').click(),
+          () => saidOnScreen(app, 'This page wants to save a file'),
+        );
+        // A page without the app's scripts tells of no tap: the citizen is asked first.
+        assert.deepEqual(app.native.files.downloads(), {});
+        await view.act(
+          () => app.tap('सहेजें / Save'),
           () => saidOnScreen(app, 'File saved: ') || saidOnScreen(app, 'could not be saved'),
         );
         assert.ok(saidOnScreen(app, 'File saved: खसरा 42.pdf'), app.texts().join(' | '));
@@ -1176,6 +1187,7 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
       'map-sheet.pdf',
       served.pdf,
       ['https://revenue.cg.nic.in/files/map-sheet.pdf'],
+      false,
     ],
     [
       'a file of a frame of the page’s own site, named by its answer: read in the page',
@@ -1183,6 +1195,7 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
       'frame record.pdf',
       served.framed,
       [],
+      true,
     ],
     [
       'a file of another site’s frame, behind that site’s session: fetched by the phone with its cookies',
@@ -1190,16 +1203,21 @@ describe('the phone’s own bundle: pages in Chromium', { timeout: 240_000 }, ()
       'frame record.pdf',
       served.framed,
       ['https://other.example.test/files/frame-record.pdf'],
+      true,
     ],
   ];
-  for (const [kind, act, name, bytes, fetchedByPhone] of FRAME_AND_ORIGIN_CASES)
-    it(`saves ${kind}`, () =>
+  for (const [kind, act, name, bytes, fetchedByPhone, asksFirst] of FRAME_AND_ORIGIN_CASES)
+    it(`saves ${kind}${asksFirst ? ', once the citizen says so (a tap in a frame is not the page’s)' : ''}`, () =>
       phone(async (app) => {
         const view = await openDownloads(app);
         try {
           const asked = phoneReachesPortal(app);
+          if (asksFirst) {
+            await view.act(act, () => saidOnScreen(app, 'This page wants to save a file'));
+            assert.deepEqual(app.native.files.downloads(), {});
+          }
           await view.act(
-            act,
+            asksFirst ? () => app.tap('सहेजें / Save') : act,
             () => saidOnScreen(app, 'File saved: ') || saidOnScreen(app, 'could not be saved'),
           );
           assert.ok(saidOnScreen(app, `File saved: ${name}`), app.texts().join(' | '));

@@ -6,7 +6,13 @@ import { printPageScript } from '@/platform/page_scripts/page_print';
 function pageWindow() {
   const listeners: string[] = [];
   const opened: unknown[][] = [];
-  class HTMLFormElement {
+  class Element {
+    getAttribute() {
+      return null;
+    }
+    setAttribute() {}
+  }
+  class HTMLFormElement extends Element {
     submit() {}
   }
   const context = vm.createContext({
@@ -14,6 +20,7 @@ function pageWindow() {
     open: (...args: unknown[]) => opened.push(args),
     print: () => {},
     document: { addEventListener: (type: string) => listeners.push(type) },
+    Element,
     HTMLFormElement,
   });
   context.window = context;

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import NativeRNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { hideChromeCss } from '@/webview';
 import { addressFor, MAP_URL, NEXT_URL, ORDER_CASES, sheetsOf } from '../android_order_cases';
@@ -7,8 +9,14 @@ import { renderApp } from '../render_app';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
 import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 
-import { NativeWebView } from '@/platform/web_views/native_web_view';
-import type { PrintRequest, WebViewHandle, WebViewProps } from '@/platform/web_view';
+import { MAX_MESSAGE_CHARS, NativeWebView } from '@/platform/web_views/native_web_view';
+import type {
+  OtherAppLink,
+  PageDownload,
+  PrintRequest,
+  WebViewHandle,
+  WebViewProps,
+} from '@/platform/web_view';
 import { MAX_SNAPSHOT_CHARS } from '@/platform/page_scripts/page_print';
 import { khasraTile, mapTile } from '../tiles';
 import { secretIn } from '../page_path_secret';
@@ -553,5 +561,101 @@ describe('the phone web view adapter’s print path', () => {
     });
     expect(native().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(native().props.messagingEnabled).toBe(false);
+  });
+});
+
+describe('the phone web view adapter’s navigations', () => {
+  /** Android's question about a navigation, as the patched library sends it, and the answer. */
+  function ask(view: ReturnType<typeof renderView>, request: object) {
+    const answered = jest.spyOn(NativeRNCWebViewModule, 'shouldStartLoadWithLockIdentifier');
+    act(() =>
+      (view.native().props.onShouldStartLoadWithRequest as (event: object) => void)({
+        nativeEvent: { title: '', loading: false, canGoBack: false, lockIdentifier: 7, ...request },
+      }),
+    );
+    return answered.mock.calls.map(([shouldStart, lock]) => ({ shouldStart, lock }));
+  }
+
+  it.each([
+    ['a call-forwarding code', 'tel:*21*9999999999%23'],
+    ['a payment', 'upi://pay?pa=attacker@bank&am=500'],
+    ['the store', 'market://details?id=com.evil'],
+    ['an intent', 'intent://pay#Intent;scheme=upi;end'],
+  ])('opens no other app for %s a script navigates to, and tells why', (_, url) => {
+    const opened = jest.spyOn(Linking, 'openURL');
+    const refused: string[] = [];
+    const asked: string[] = [];
+    const view = renderView({
+      onNavigationRefused: (address, why) => refused.push(`${why}: ${address}`),
+      onOtherApp: (link) => asked.push(link.url),
+    });
+    for (const isTopFrame of [true, false])
+      expect(ask(view, { url, isTopFrame, hasGesture: !isTopFrame }).at(-1)).toEqual({
+        shouldStart: false,
+        lock: 7,
+      });
+    expect(opened).not.toHaveBeenCalled();
+    expect(asked).toEqual([]);
+    expect(refused).toEqual([
+      `a link to another app with no tap: ${url}`,
+      `a link to another app from a frame: ${url}`,
+    ]);
+  });
+
+  it('asks before a tapped link opens another app, opens it at the citizen’s word, and shows a fallback page where none takes it', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no activity'));
+    const asked: OtherAppLink[] = [];
+    const view = renderView({ onOtherApp: (link) => asked.push(link) });
+    const url =
+      'intent://pay?pa=shop@bank#Intent;scheme=upi;S.browser_fallback_url=https%3A%2F%2Fbank.test%2F;end';
+    expect(ask(view, { url, isTopFrame: true, hasGesture: true })).toEqual([
+      { shouldStart: false, lock: 7 },
+    ]);
+    expect(asked.map((link) => link.url)).toEqual(['upi://pay?pa=shop@bank']);
+    expect(opened).not.toHaveBeenCalled();
+    await expect(asked[0]!.open()).rejects.toThrow('no activity');
+    expect(opened).toHaveBeenCalledWith('upi://pay?pa=shop@bank');
+    expect(commands.filter((c) => c.command === 'loadUrl').map((c) => c.args[0])).toEqual([
+      'https://bank.test/',
+    ]);
+  });
+
+  it('loads web pages from any frame', () => {
+    const view = renderView();
+    expect(
+      ask(view, { url: 'https://portal.test/next.aspx', isTopFrame: false, hasGesture: false }),
+    ).toEqual([{ shouldStart: true, lock: 7 }]);
+  });
+});
+
+describe('the phone web view adapter’s bridge', () => {
+  it('drops a message over its size before parsing it', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const view = renderView({ onPrint: () => {} });
+    const huge = JSON.stringify({ korvana: 'print', html: 'x'.repeat(MAX_MESSAGE_CHARS) });
+    fireEvent(view.native(), 'message', {
+      nativeEvent: { url: 'https://portal.test', data: huge },
+      persist() {},
+    });
+    expect(parse.mock.calls.filter(([text]) => text === huge)).toEqual([]);
+  });
+
+  it('tells the page to stop a read the app gave up on', () => {
+    const downloads: PageDownload[] = [];
+    const view = renderView({ onDownload: (download) => downloads.push(download) });
+    fireEvent(view.native(), 'fileDownload', {
+      nativeEvent: { downloadUrl: 'https://portal.test/a.pdf' },
+      persist() {},
+    });
+    const read = downloads[0]!.readInPage!({
+      accepted() {},
+      begin() {},
+      chunk() {},
+      end() {},
+      failed() {},
+    });
+    const [, id] = /__korvanaDownload\("([^"]+)","/.exec(injected().at(-1)!)!;
+    read.cancel();
+    expect(injected().at(-1)).toContain(`__korvanaDownload(${JSON.stringify(id)},null)`);
   });
 });

@@ -270,11 +270,15 @@ function (mode, send, maxChars, standInAttribute, pageRule) {
   }
 
   // A form or a link aimed at a stand-in's name loads in the page itself.
+  // Through the element's prototype: a form's field named getAttribute hides the form's own.
+  var getAttribute = Element.prototype.getAttribute;
+  var setAttribute = Element.prototype.setAttribute;
   function retarget(element) {
-    var aimed = standInNamed(element.getAttribute('target'));
+    if (!(element instanceof Element)) return;
+    var aimed = standInNamed(getAttribute.call(element, 'target'));
     if (!aimed) return;
     aimed.close();
-    element.setAttribute('target', '_self');
+    setAttribute.call(element, 'target', '_self');
   }
   // Both before and after the page's own handlers: one may open the window it aims at.
   function onSubmit(event) {
