@@ -116,9 +116,11 @@ export class ChromiumWebView extends WebViewSide {
     });
     const script = node.props.injectedJavaScriptBeforeContentLoaded;
     if (script && documentStart === 'start')
-      // A page's own document only: the view's first, empty one has no onPageStarted.
+      // As the patched library gives it to WebViewCompat.addDocumentStartJavaScript for
+      // every origin ("*"): at the start of every document of every frame, the view's
+      // first, empty one aside.
       await view.context.addInitScript({
-        content: `if (window === window.top && location.href !== 'about:blank') { ${script} }`,
+        content: `if (location.href !== 'about:blank') { ${script} }`,
       });
     view.page = await view.context.newPage();
     view.documentStartScript = documentStart === 'late' ? script : null;

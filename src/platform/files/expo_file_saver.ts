@@ -20,6 +20,9 @@ import { shareAsync } from 'expo-sharing';
 import type { FetchRefusal, FileSaver, FileWriter, SavedFile, StoredFile } from '../file_saver';
 import { copyToSharedDownloads, hasSharedDownloads } from './shared_downloads';
 
+/** The phone's own fetch of a file is given up after this long (a read in the page too). */
+export const FETCH_TOTAL_MS = 15 * 60_000;
+
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content address. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
@@ -125,7 +128,8 @@ export function expoFileSaver(): FileSaver {
   /**
    * Fetches `url` into the reservation's partial file, given up as soon as the
    * answer says, or its bytes show, that it is over `maxBytes` (the module
-   * reports progress at most every 100 ms, so a little more may arrive).
+   * reports progress at most every 100 ms, so a little more may arrive), or
+   * once it has taken FETCH_TOTAL_MS, however its bytes trickle in.
    */
   async function fetchInto(
     url: string,
@@ -145,8 +149,13 @@ export function expoFileSaver(): FileSaver {
         task.cancelAsync().catch(() => {});
       },
     );
-    const answer = await task.downloadAsync();
-    return { answer, over: over as number | null };
+    const tooLong = setTimeout(() => task.cancelAsync().catch(() => {}), FETCH_TOTAL_MS);
+    try {
+      const answer = await task.downloadAsync();
+      return { answer, over: over as number | null };
+    } finally {
+      clearTimeout(tooLong);
+    }
   }
 
   return {
