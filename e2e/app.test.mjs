@@ -521,7 +521,7 @@ describe('Hindi marked as Hindi', () => {
       await page.getByText(mapTile.englishTitle, { exact: true }).click();
       await closeAdIfShown(page);
       await page.getByTestId('page-error').waitFor();
-      assert.ok(await page.getByText('“Bhu-Naksha” नहीं खुल सका', { exact: true }).isVisible());
+      assert.ok(await page.getByText(`“${mapTile.title}” नहीं खुल सका`, { exact: true }).isVisible());
       const retry = page.getByRole('button', { name: 'फिर से कोशिश करें / Try again' });
       assert.equal(await retry.locator('[lang="hi"]').textContent(), 'फिर से कोशिश करें');
       assert.deepEqual(await unmarked(marked(page)), []);
@@ -778,7 +778,7 @@ describe('the development server (npm run web)', () => {
 describe('Print', () => {
   const require = createRequire(import.meta.url);
   const { pagePathScript } = require('../src/platform/web_views/page_path.js');
-  const reportPath = '/User/parentselection_for_report.aspx';
+  const reportPath = new URL(khasraKhatauniTile.url).pathname;
   /** The secret the app gives the report's document, as 48 hex digits. */
   const SECRET = 'c0de'.repeat(12);
 

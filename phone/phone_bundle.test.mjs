@@ -30,7 +30,8 @@ import {
   websiteTile,
 } from '../scripts/service-tiles.mjs';
 
-const { MAP_URL, ORDER_CASES, addressFor, sheetsOf } = orderCases;
+const { sheetsOf } = orderCases;
+const { MAP_URL, ORDER_CASES, addressFor } = orderCases.orderCasesAt(mapTile.url);
 const settingDefaults = createRequire(import.meta.url)('../src/shared/setting_defaults.json');
 const { androidLoadOrders, certificateDates, loadErrors } = loadOrders;
 const { androidNetworkOrders, networkStates } = networkOrders;
@@ -262,7 +263,7 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
  */
 describe('the phone’s own bundle: a page that cannot open', { timeout: 240_000 }, () => {
   const TRY_AGAIN = 'फिर से कोशिश करें / Try again';
-  const HEADING = '“Bhu-Naksha” could not be opened';
+  const HEADING = `“${mapTile.title}” could not be opened`;
   const CAUSES = {
     offline: 'Your phone is not connected. The page opens by itself when the connection is back.',
     noInternet:

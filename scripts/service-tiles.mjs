@@ -61,13 +61,14 @@ const isFile = (candidate) => statSync(candidate, { throwIfNoEntry: false })?.is
 const table = loadAppModule(TILE_TABLE, new Map());
 
 /**
- * The seven tiles in grid order: `{ position, hindiTitle, englishTitle,
+ * The seven tiles in grid order: `{ position, job, hindiTitle, englishTitle,
  * imagePath, screen, url, title }`, where `title` is the page's own title bar.
  */
 export const serviceTiles = [table.khasraTile, ...table.samagraTiles].map((tile, index) => {
   const { screen, params } = tile.page();
   return {
     position: index + 1,
+    job: tile.job,
     hindiTitle: tile.hindiTitle,
     englishTitle: tile.englishTitle,
     imagePath: tile.imagePath,
@@ -80,13 +81,17 @@ export const serviceTiles = [table.khasraTile, ...table.samagraTiles].map((tile,
 /** What a screen reader announces for a tile: its two labels, Hindi first. */
 export const tileLabel = (tile) => `${tile.hindiTitle} ${tile.englishTitle}`;
 
-/** The tiles by their job, for tests that mean one tile in particular. */
-export const [
-  khasraTile,
-  mapTile,
-  recordStatusTile,
-  khasraKhatauniTile,
-  cropTile,
-  nazulTile,
-  websiteTile,
-] = serviceTiles;
+const tileFor = (job) => {
+  const tile = serviceTiles.find((each) => each.job === job);
+  if (!tile) throw new Error(`no tile for ${job}`);
+  return tile;
+};
+
+/** The tiles by their job, for tests that mean one tile in particular, wherever it is in the grid. */
+export const khasraTile = tileFor('khasra');
+export const mapTile = tileFor('map');
+export const recordStatusTile = tileFor('record-status');
+export const khasraKhatauniTile = tileFor('khasra-khatauni');
+export const cropTile = tileFor('crop');
+export const nazulTile = tileFor('nazul');
+export const websiteTile = tileFor('website');

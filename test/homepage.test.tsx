@@ -241,8 +241,7 @@ describe('the information dialogs', () => {
   const disclaimer =
     'We only provide information to readers and visitors that are available in the government public domains. Content presented in this app is collected from internet. We have no rights of any kind over this material and we invalidate all types of facts about this content. If you have any personal ownership/rights over any content shown in the app, you can notify us by sending an e-mail to ' +
     'support@korvana.in' +
-    ' with your proof of ownership/authority. We will check the validity of your claim, doing so will remove the content immediately. We only provide links. We are not responsible for any issues. If there is any problem, please contact the owner of the website. Source of information: - ' +
-    'https://bhuiyan.cg.nic.in/Default.aspx';
+    ' with your proof of ownership/authority. We will check the validity of your claim, doing so will remove the content immediately. We only provide links. We are not responsible for any issues. If there is any problem, please contact the owner of the website. Source of information: - https://bhuiyan.cg.nic.in/Default.aspx';
 
   it.each([
     [

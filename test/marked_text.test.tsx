@@ -12,8 +12,8 @@ describe('hindiRuns', () => {
     ['English alone', 'Try again', [['Try again', false]]],
     [
       'a Hindi label, signs and spaces kept in one run',
-      'खसरा & खतौनी का विवरण',
-      [['खसरा & खतौनी का विवरण', true]],
+      'नक्शा & खतौनी की जानकारी',
+      [['नक्शा & खतौनी की जानकारी', true]],
     ],
     ['a hyphen and the single-code-point za', 'न\u095Bूल शीट भू-खण्ड', [['न\u095Bूल शीट भू-खण्ड', true]]],
     [
@@ -26,10 +26,10 @@ describe('hindiRuns', () => {
     ],
     [
       'English around Hindi',
-      'Page खसरा विवरण, then more',
+      'Page भूमि विवरण, then more',
       [
         ['Page ', false],
-        ['खसरा विवरण', true],
+        ['भूमि विवरण', true],
         [', then more', false],
       ],
     ],
@@ -68,7 +68,7 @@ describe('MarkedText', () => {
   };
 
   it.each([
-    ['a Hindi text, on its own element', 'खसरा विवरण', [['hi', 'खसरा विवरण']]],
+    ['a Hindi text, on its own element', 'भूमि विवरण', [['hi', 'भूमि विवरण']]],
     [
       'a two-language label, by its Hindi part',
       'फिर से कोशिश करें / Try again',

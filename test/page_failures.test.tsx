@@ -8,7 +8,7 @@ import {
 } from './fakes/android_load_orders';
 import { networkStates } from './fakes/android_network_orders';
 import { renderApp } from './render_app';
-import { mapTile, pageUrl } from './tiles';
+import { mapTile, pageTitle, pageUrl } from './tiles';
 
 const MAP_URL = pageUrl(mapTile);
 const TRY_AGAIN = 'फिर से कोशिश करें / Try again';
@@ -146,8 +146,8 @@ describe('a page that failed to load says why', () => {
     const { view, log } = openMap(connection);
     view.playSteps(steps);
     expect(await shownCause()).toBe(cause);
-    expect(screen.getByText('“Bhu-Naksha” नहीं खुल सका')).toBeVisible();
-    expect(screen.getByText('“Bhu-Naksha” could not be opened')).toBeVisible();
+    expect(screen.getByText(`“${pageTitle(mapTile)}” नहीं खुल सका`)).toBeVisible();
+    expect(screen.getByText(`“${pageTitle(mapTile)}” could not be opened`)).toBeVisible();
     expect(screen.getByText(TRY_AGAIN)).toBeVisible();
     expect(isCovered()).toBe(false);
     expect(log.lines.filter((line) => line.startsWith('Page load failed: '))).toHaveLength(1);

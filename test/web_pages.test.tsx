@@ -6,12 +6,13 @@ import { hideChromeCss, viewportScript } from '@/webview';
 import { androidLoadOrders } from './fakes/android_load_orders';
 import { RENDERER_REMAKE_INTERVAL_MS } from '@/pages/web_page_frame';
 
-import { addressFor, NAVIGATIONS, NEXT_URL, ORDER_CASES, sheetsOf } from './android_order_cases';
+import { NAVIGATIONS, orderCasesAt, sheetsOf } from './android_order_cases';
 import { renderApp } from './render_app';
 import { khasraTile, mapTile, websiteTile, pageTitle, pageUrl } from './tiles';
 
 const KHASRA_URL = pageUrl(khasraTile);
 const MAP_URL = pageUrl(mapTile);
+const { NEXT_URL, ORDER_CASES, addressFor } = orderCasesAt(MAP_URL);
 const PORTAL_HOME_URL = pageUrl(websiteTile);
 
 function open(tileLabel: string) {
@@ -132,7 +133,10 @@ describe('feedback from the moment a navigation starts', () => {
   });
 });
 
-const ERROR_TEXTS = ['“Bhu-Naksha” नहीं खुल सका', '“Bhu-Naksha” could not be opened'];
+const ERROR_TEXTS = [
+  `“${pageTitle(mapTile)}” नहीं खुल सका`,
+  `“${pageTitle(mapTile)}” could not be opened`,
+];
 const TRY_AGAIN = 'फिर से कोशिश करें / Try again';
 const showsError = () => screen.queryByTestId('page-error') !== null;
 
@@ -225,7 +229,7 @@ describe('a web view whose renderer died', () => {
     dies(webViews[1]);
     expect(webViews).toHaveLength(2);
     expect(showsError()).toBe(true);
-    expect(screen.getByText('bhunaksha.cg.nic.in')).toBeVisible();
+    expect(screen.getByText(new URL(MAP_URL).host)).toBeVisible();
     expect(log.lines).toContain(
       `Web view renderer gone again within 30 s: the error view for ${MAP_URL}`,
     );

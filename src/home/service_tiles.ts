@@ -9,7 +9,18 @@ export function iconFor(imagePath: string): ImageSourcePropType | undefined {
   return imageAssets[imagePath];
 }
 
+/** What a tile is for: the one thing about it that a change to its labels or place keeps. */
+export type TileJob =
+  | 'khasra'
+  | 'map'
+  | 'record-status'
+  | 'khasra-khatauni'
+  | 'crop'
+  | 'nazul'
+  | 'website';
+
 export interface ServiceTile {
+  job: TileJob;
   hindiTitle: string;
   englishTitle: string;
   imagePath: string;
@@ -28,6 +39,7 @@ export const portalHomeAddress = https(portalHost, '/Default.aspx');
 
 /** The first tile, built by the home screen itself: the Khasra details. */
 export const khasraTile: ServiceTile = {
+  job: 'khasra',
   hindiTitle: 'खसरा विवरण',
   englishTitle: 'Khasra Description',
   imagePath: 'images/khasra.png',
@@ -42,12 +54,14 @@ export const khasraTile: ServiceTile = {
 /** Tiles 2 to 7, in grid order. A Hindi label doubles as the page title unless said. */
 export const samagraTiles: readonly ServiceTile[] = [
   {
+    job: 'map',
     hindiTitle: 'भू-नक्शा',
     englishTitle: 'Bhu-Naksha',
     imagePath: 'images/map.png',
     page: () => inAppWebViewx(http(mapHost, '/'), 'Bhu-Naksha'),
   },
   {
+    job: 'record-status',
     hindiTitle: 'अभिलेख दुरुस्ती की वर्तमान स्थिति',
     englishTitle: 'Current status of record recovery',
     imagePath: 'images/record.png',
@@ -58,6 +72,7 @@ export const samagraTiles: readonly ServiceTile[] = [
       ),
   },
   {
+    job: 'khasra-khatauni',
     hindiTitle: 'खसरा & खतौनी का विवरण',
     englishTitle: 'Description of Khasra & Khatauni',
     imagePath: 'images/adhikar.png',
@@ -68,6 +83,7 @@ export const samagraTiles: readonly ServiceTile[] = [
       ),
   },
   {
+    job: 'crop',
     hindiTitle: 'असर्वेक्षित एवं वन ग्राम के फसल विवरण',
     englishTitle: 'Crop details of unsurveyed and forest villages',
     imagePath: 'images/report.png',
@@ -81,12 +97,14 @@ export const samagraTiles: readonly ServiceTile[] = [
       ),
   },
   {
+    job: 'nazul',
     hindiTitle: NAZUL_SHEET,
     englishTitle: 'General Information of Nazul Sheet Plot',
     imagePath: 'images/court.png',
     page: () => inAppWebViewx(https(reportsHost, '/najool/NajoolSearchReport.aspx'), NAZUL_SHEET),
   },
   {
+    job: 'website',
     hindiTitle: 'वेबसाइट खोले',
     englishTitle: 'Open Website',
     imagePath: 'images/website.png',

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import NativeRNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { hideChromeCss } from '@/webview';
-import { addressFor, MAP_URL, NEXT_URL, ORDER_CASES, sheetsOf } from '../android_order_cases';
+import { orderCasesAt, sheetsOf } from '../android_order_cases';
 import { dispatchedCommands } from '../fakes/web_view_native';
 import { renderApp } from '../render_app';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
@@ -18,8 +18,12 @@ import type {
   WebViewProps,
 } from '@/platform/web_view';
 import { MAX_SNAPSHOT_CHARS } from '@/platform/page_scripts/page_print';
-import { khasraTile, mapTile } from '../tiles';
+import { khasraTile, mapTile, pageTitle, pageUrl } from '../tiles';
 import { secretIn } from '../page_path_secret';
+
+const { MAP_URL, NEXT_URL, ORDER_CASES, addressFor } = orderCasesAt(pageUrl(mapTile));
+/** The heading of the map page's error view. */
+const MAP_ERROR_HEADING = `“${pageTitle(mapTile)}” could not be opened`;
 
 /**
  * The library's own JavaScript runs here; only its native side is replaced:
@@ -205,18 +209,18 @@ describe('a service page on the library’s real Android events', () => {
     native.play(androidLoadOrders.failedLoad(MAP_URL));
     expect(isCovered()).toBe(false);
     expect(screen.queryByText('Error loading page')).toBeNull();
-    expect(screen.getByText('“Bhu-Naksha” could not be opened')).toBeVisible();
+    expect(screen.getByText(MAP_ERROR_HEADING)).toBeVisible();
 
     fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'));
     expect(commands.at(-1)).toEqual({ command: 'loadUrl', args: [MAP_URL] });
     expect(isCovered()).toBe(true);
     // The same failure again: the load the page asked for stops, and fails.
     native.play(androidLoadOrders.failedLoad(MAP_URL));
-    expect(screen.getByText('“Bhu-Naksha” could not be opened')).toBeVisible();
+    expect(screen.getByText(MAP_ERROR_HEADING)).toBeVisible();
     fireEvent.press(screen.getByText('फिर से कोशिश करें / Try again'));
     native.play(androidLoadOrders.normalLoad(MAP_URL));
     expect(isCovered()).toBe(false);
-    expect(screen.queryByText('“Bhu-Naksha” could not be opened')).toBeNull();
+    expect(screen.queryByText(MAP_ERROR_HEADING)).toBeNull();
   });
 
   it.each([

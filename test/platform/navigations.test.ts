@@ -5,7 +5,7 @@ const tapInTop = { isTopFrame: true, hasGesture: true };
 describe('what the web view does with a navigation', () => {
   it.each([
     ['a web page, from a frame', 'https://portal.test/a', { isTopFrame: false, hasGesture: false }],
-    ['a plain-http page', 'http://bhunaksha.cg.nic.in/', { isTopFrame: true, hasGesture: false }],
+    ['a plain-http page', 'http://map.portal.test/', { isTopFrame: true, hasGesture: false }],
     ['about:blank', 'about:blank', { isTopFrame: false, hasGesture: false }],
     ['a blob of the page', 'blob:https://portal.test/1', { isTopFrame: true, hasGesture: false }],
     ['a data frame', 'data:text/html,<p>x', { isTopFrame: false, hasGesture: false }],
