@@ -3,7 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import defaults from '@/shared/setting_defaults.json';
 
 import { renderApp } from './render_app';
-import { khasraTile, mapTile, recordStatusTile, websiteTile, tileLabel, pageTitle } from './tiles';
+import {
+  khasraTile,
+  mapTile,
+  placeOf,
+  recordStatusTile,
+  websiteTile,
+  tileLabel,
+  pageTitle,
+} from './tiles';
 
 const TILES = {
   khasra: tileLabel(khasraTile),
@@ -26,8 +34,8 @@ function tapper(app: ReturnType<typeof renderApp>) {
   };
 }
 
-const [HOME, MAP] = [0, 1];
-const WEBSITE = 6;
+/** Each tile's interstitial, by its place in the grid (the slots are made in grid order). */
+const [HOME, MAP, WEBSITE] = [khasraTile, mapTile, websiteTile].map((tile) => placeOf(tile) - 1);
 
 describe('ad slots', () => {
   it('sets up seven interstitials at start, each loading at once', () => {

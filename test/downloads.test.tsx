@@ -3,12 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NativeWebView } from '@/platform/web_views/native_web_view';
 import { MAX_DOWNLOAD_BYTES } from '@/platform/page_scripts/download_limit';
 import { PAGE_ANSWER_MS, READ_IDLE_MS, SPARE_BYTES } from '@/downloads/save_download';
-import { samagraTiles } from '@/home/service_tiles';
 import type * as NativeAnswers from '../phone/native_answers';
 import { networkStates } from './fakes/android_network_orders';
 import type { FakeFileSaver } from './fakes/fake_file_saver';
 import { dispatchedCommands } from './fakes/web_view_native';
 import { renderApp } from './render_app';
+import { khasraKhatauniTile, websiteTile } from './tiles';
 import { secretIn } from './page_path_secret';
 
 /**
@@ -38,9 +38,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const SERVICE_TILE = samagraTiles[2]!;
-/** The last tile opens the portal home page. */
-const HOME_TILE = samagraTiles.at(-1)!;
+const SERVICE_TILE = khasraKhatauniTile;
+/** The portal home page, which has none of the app's scripts. */
+const HOME_TILE = websiteTile;
 const PAGE_URL = 'https://bhuiyan.cg.nic.in/User/report.aspx';
 const PDF = Buffer.from('%PDF-1.4 a land record\n'.repeat(40_000));
 

@@ -6,7 +6,7 @@ import { FAULTS, type Fault } from './fakes/faults';
 import type { WebViewHandle } from '@/platform/web_view';
 
 import { renderApp } from './render_app';
-import { khasraTile, mapTile, websiteTile, tileLabel, pageTitle } from './tiles';
+import { khasraTile, mapTile, placeOf, websiteTile, tileLabel, pageTitle } from './tiles';
 
 const TAPS = [
   tileLabel(khasraTile),
@@ -111,9 +111,9 @@ describe('failing outside components', () => {
   );
 
   it('leaves a slot whose interstitial could not be made without ads, the others working', async () => {
-    // The second creation (tile 2's) throws.
+    // The map tile's creation throws (the slots are made in grid order).
     const app = renderApp({
-      before: ({ ads }) => void (ads.failsCreation = (index) => index === 1),
+      before: ({ ads }) => void (ads.failsCreation = (index) => index === placeOf(mapTile) - 1),
     });
     await settle();
     app.ads.loadAll();
@@ -127,8 +127,8 @@ describe('failing outside components', () => {
       'Ad request failed: createInterstitial threw',
     ]);
     // The home screen's ad and the portal home tile's still show.
-    expect(app.ads.interstitials[0].count('show')).toBe(1);
-    expect(app.ads.interstitials.at(-1)!.count('show')).toBe(1);
+    expect(app.ads.creations[placeOf(khasraTile) - 1]!.count('show')).toBe(1);
+    expect(app.ads.creations[placeOf(websiteTile) - 1]!.count('show')).toBe(1);
   });
 });
 
