@@ -16,6 +16,7 @@ module.exports = {
     ...transformIgnorePatterns.slice(1),
   ],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/quiet_console.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
   // No test here is timed: the limit only stops a hang. A test's first render

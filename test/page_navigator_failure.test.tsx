@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderIdleApp } from './render_app';
+import { renderIdleApp, answersArrive } from './render_app';
 import { mapTile } from './tiles';
 
 // The pages' module throws while it is evaluated, as a module of a broken
@@ -21,5 +21,6 @@ describe('a navigation stack that cannot be loaded on a phone', () => {
     fireEvent.press(screen.getByText(mapTile.englishTitle));
     expect(failures()).toHaveLength(3);
     expect(screen.getByText('Korvana')).toBeOnTheScreen();
+    await answersArrive();
   });
 });

@@ -29,6 +29,13 @@ interface Options {
 type WebViewFakes = ReturnType<typeof createFakeWebView>;
 
 /** Renders the whole app on scripted fakes of its outside components. */
+/**
+ * Lets the phone's answers that a failure asked for arrive (the connection's
+ * first answer comes after the failure, as the module's call returns), inside
+ * React's update, before a test ends.
+ */
+export const answersArrive = () => act(async () => {});
+
 export function renderApp({
   WebView,
   strict = false,

@@ -7,7 +7,7 @@ import { androidLoadOrders } from './fakes/android_load_orders';
 import { RENDERER_REMAKE_INTERVAL_MS } from '@/pages/web_page_frame';
 
 import { NAVIGATIONS, orderCasesAt, sheetsOf } from './android_order_cases';
-import { renderApp } from './render_app';
+import { answersArrive, renderApp } from './render_app';
 import { khasraTile, mapTile, websiteTile, pageTitle, pageUrl } from './tiles';
 
 const KHASRA_URL = pageUrl(khasraTile);
@@ -89,28 +89,30 @@ describe('a web page while it loads', () => {
 });
 
 describe('the orders a phone reports loads in', () => {
-  it.each(ORDER_CASES)('%s ends shown', (_, before, order, sheetsPerDocument) => {
+  it.each(ORDER_CASES)('%s ends shown', async (_, before, order, sheetsPerDocument) => {
     const { view } = open(mapTile.englishTitle);
     for (const first of before) view.play(first, MAP_URL);
     const known = view.documents.length;
     view.play(order, addressFor(before));
     expect(isCovered()).toBe(false);
     expect(sheetsOf(view.documents.slice(known))).toEqual(sheetsPerDocument);
+    await answersArrive();
   });
 
-  it('leaves the portal home page as it comes, whatever the order', () => {
+  it('leaves the portal home page as it comes, whatever the order', async () => {
     const { view } = open(websiteTile.englishTitle);
     for (const order of ['normalLoad', 'failedLoad', 'sameDocumentNavigation'] as const)
       view.play(order, PORTAL_HOME_URL);
     expect(isCovered()).toBe(false);
     expect(view.requests).toEqual([]);
+    await answersArrive();
   });
 });
 
 describe('feedback from the moment a navigation starts', () => {
   it.each(NAVIGATIONS)(
     '%s on a shown page is covered from its first progress report, and ends uncovered',
-    (order) => {
+    async (order) => {
       const { view } = open(mapTile.englishTitle);
       view.play('normalLoad', MAP_URL);
       const [first, ...rest] = androidLoadOrders[order](NEXT_URL);
@@ -118,6 +120,7 @@ describe('feedback from the moment a navigation starts', () => {
       expect(isCovered()).toBe(true);
       view.playSteps(rest);
       expect(isCovered()).toBe(false);
+      await answersArrive();
     },
   );
 
@@ -164,11 +167,13 @@ describe('a page that cannot load', () => {
     expect(screen.getByTestId('web-view-layer')).toBeVisible();
   });
 
-  it('keeps its one web view through failures and retries', () => {
+  it('keeps its one web view through failures and retries', async () => {
     const { view, webViews } = open(mapTile.englishTitle);
     view.play('failedLoad', MAP_URL);
+    await answersArrive();
     fireEvent.press(screen.getByText(TRY_AGAIN));
     view.play('failedLoad', MAP_URL);
+    await answersArrive();
     expect(showsError()).toBe(true);
     expect(isCovered()).toBe(false);
     expect(webViews).toEqual([view]);

@@ -122,7 +122,7 @@ it(
           lastLine = performance.now();
           process.stdout.write(
             `model-based: so far ${totals.runs} runs, ${totals.commands.count} commands and ` +
-              `${totals.faults} faults (it goes on to at least ${MIN_COMMANDS} and ${MIN_FAULTS})\n`,
+              `${totals.faults} faults (it goes on to at least ${MIN_COMMANDS} commands and ${MIN_FAULTS} faults)\n`,
           );
         }
       } while (

@@ -5,7 +5,7 @@ import NativeRNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewMod
 import { hideChromeCss } from '@/webview';
 import { orderCasesAt, sheetsOf } from '../android_order_cases';
 import { dispatchedCommands } from '../fakes/web_view_native';
-import { renderApp } from '../render_app';
+import { answersArrive, renderApp } from '../render_app';
 import { androidLoadOrders, type NativeStep } from '../fakes/android_load_orders';
 import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 
@@ -143,7 +143,7 @@ const isCovered = () => screen.queryByTestId('loading-cover') !== null;
 describe('a service page on the library’s real Android events', () => {
   it.each(ORDER_CASES)(
     '%s ends shown, each document with its style sheets and, its first script lost, the print path',
-    (_, before, order, sheetsPerDocument) => {
+    async (_, before, order, sheetsPerDocument) => {
       renderApp({ WebView: NativeWebView });
       fireEvent.press(screen.getByText(mapTile.englishTitle));
       const native = new NativeSide();
@@ -156,6 +156,7 @@ describe('a service page on the library’s real Android events', () => {
       // A failed load's document is the WebView's error page, which the page's error view covers.
       const shown = brought.filter((d) => sheetsPerDocument[d.url] > 0);
       for (const document of shown) expect(document.printScripts).toBeGreaterThan(0);
+      await answersArrive();
     },
   );
 
