@@ -10,6 +10,7 @@ const SOURCE_PACKAGES = ['react-freeze'];
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/test/react_native_env.js',
   resolver: '<rootDir>/test/metro_resolver.js',
   transformIgnorePatterns: [
     transformIgnorePatterns[0].replace('(?!(', `(?!(${SOURCE_PACKAGES.join('|')}|`),

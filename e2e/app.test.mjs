@@ -547,7 +547,7 @@ describe('Hindi marked as Hindi', () => {
       assert.ok(
         await page
           .getByText(
-            'Your phone is not connected. The page opens by itself when the connection is back.',
+            'Your browser is not connected. The page opens by itself when the connection is back.',
             { exact: true },
           )
           .isVisible(),

@@ -23,7 +23,7 @@ export function sendProxyError(res, status, { host, role, reason, retry, server 
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Cannot reach ${escapeHtml(host)}</title>
 <style>body{font-family:sans-serif;margin:2rem;color:#222;line-height:1.4}h1{font-size:1.3rem}
-small{color:#555}a.retry{display:inline-block;margin:1rem 0;padding:.6rem 1.2rem;border-radius:1.2rem;background:#00695c;color:white;text-decoration:none}</style>
+small{color:#555}a.retry{display:inline-block;margin:1rem 0;padding:10px 12px;border-radius:20px;color:#6750a4;font-weight:500;letter-spacing:.1px;text-decoration:none}a.retry:hover{background:rgba(103,80,164,.12)}</style>
 </head><body>
 <h1>${hindiHeading}<br>${escapeHtml(what[0].toUpperCase() + what.slice(1))} cannot be reached just now</h1>
 <p><span lang="hi">नेटवर्क कनेक्शन जाँचें, फिर कोशिश करें।</span><br>Check the network connection, then try again.</p>

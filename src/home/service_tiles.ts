@@ -11,13 +11,7 @@ export function iconFor(imagePath: string): ImageSourcePropType | undefined {
 
 /** What a tile is for: the one thing about it that a change to its labels or place keeps. */
 export type TileJob =
-  | 'khasra'
-  | 'map'
-  | 'record-status'
-  | 'khasra-khatauni'
-  | 'crop'
-  | 'nazul'
-  | 'website';
+  'khasra' | 'map' | 'record-status' | 'khasra-khatauni' | 'crop' | 'nazul' | 'website';
 
 export interface ServiceTile {
   job: TileJob;

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { MarkedText } from '../material/marked_text';
 import { TextButton } from '../material/text_button';
@@ -25,11 +25,18 @@ function causeText(shown: ShownFailure, failure: PageFailure): TwoLanguages {
   });
   switch (shown) {
     case 'offline':
-      return {
-        hindi: 'फ़ोन इंटरनेट से जुड़ा नहीं है। कनेक्शन लौटते ही पेज अपने-आप खुलेगा।',
-        english:
-          'Your phone is not connected. The page opens by itself when the connection is back.',
-      };
+      // In a browser it is the browser, on whatever device, that has no connection.
+      return Platform.OS === 'web'
+        ? {
+            hindi: 'ब्राउज़र इंटरनेट से जुड़ा नहीं है। कनेक्शन लौटते ही पेज अपने-आप खुलेगा।',
+            english:
+              'Your browser is not connected. The page opens by itself when the connection is back.',
+          }
+        : {
+            hindi: 'फ़ोन इंटरनेट से जुड़ा नहीं है। कनेक्शन लौटते ही पेज अपने-आप खुलेगा।',
+            english:
+              'Your phone is not connected. The page opens by itself when the connection is back.',
+          };
     case 'no-internet':
       return {
         hindi: 'फ़ोन नेटवर्क से जुड़ा है, पर इंटरनेट नहीं चल रहा। इंटरनेट चलते ही पेज अपने-आप खुलेगा।',
