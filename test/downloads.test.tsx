@@ -2,7 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { NativeWebView } from '@/platform/web_views/native_web_view';
 import { MAX_DOWNLOAD_BYTES } from '@/platform/page_scripts/download_limit';
-import { PAGE_ANSWER_MS, READ_IDLE_MS, SPARE_BYTES } from '@/downloads/save_download';
+import {
+  PAGE_ANSWER_MS,
+  READ_IDLE_MS,
+  READ_TOTAL_MS,
+  SPARE_BYTES,
+} from '@/downloads/save_download';
 import type * as NativeAnswers from '../phone/native_answers';
 import { networkStates } from './fakes/android_network_orders';
 import type { FakeFileSaver } from './fakes/fake_file_saver';
@@ -612,6 +617,44 @@ describe('a download on a service page', () => {
     ).toBeTruthy();
     expect(files.writing.size + files.saved.size).toBe(0);
     expect(files.fetched).toEqual([]);
+  });
+
+  it('gives up a read whose bytes only trickle in, once it has taken too long', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { download, settle, files } = await openPage();
+    const page = (await download({ downloadUrl: PAGE_URL }))!;
+    page.post('accepted');
+    page.post('begin', { method: 'GET', mimeType: 'application/pdf', size: null });
+    // A few bytes a minute: never idle long enough to be given up for that.
+    const minutes = READ_TOTAL_MS / 60_000;
+    for (let seq = 0; seq < minutes - 1; seq++) {
+      page.post('chunk', { seq, data: PDF.subarray(0, 3).toString('base64') });
+      act(() => jest.advanceTimersByTime(60_000));
+    }
+    await settle();
+    expect(screen.getByText('Saving the file…')).toBeTruthy();
+    page.post('chunk', { seq: minutes - 1, data: PDF.subarray(0, 3).toString('base64') });
+    act(() => jest.advanceTimersByTime(60_000));
+    await settle();
+    expect(
+      screen.getByText('The file could not be saved: The portal stopped sending the file'),
+    ).toBeTruthy();
+    expect(files.writing.size + files.saved.size).toBe(0);
+  });
+
+  it('offers no Try again for a form’s answer the page moved on from, which a retry would read by GET', async () => {
+    const { download, settle } = await openPage();
+    const page = (await download({ downloadUrl: PAGE_URL }))!;
+    page.post('accepted', { method: 'POST' });
+    page.post('begin', { method: 'POST', mimeType: 'application/pdf', size: null });
+    send('loadingStart', { url: 'https://bhuiyan.cg.nic.in/User/next.aspx', loading: true });
+    await settle();
+    expect(
+      screen.getByText(
+        'The file could not be saved: The page moved on before the file came; send the form again for it',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('फिर से कोशिश करें / Try again')).toBeNull();
   });
 
   it('refuses a file whose length is over the limit without asking the page for it', async () => {
