@@ -424,6 +424,14 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
         .map((t) => JSON.parse(t))
         .filter((m) => m.korvana === 'gesture');
       assert.deepEqual(message, { korvana: 'gesture', token: SECRET });
+      // A click on a form's button sets a navigation off, and says so; a script's click does not.
+      await page.evaluate(() => document.querySelector('#send-urlencoded').click());
+      await page.locator('#send-urlencoded').click();
+      await page.waitForFunction(() => window.sent.some((t) => JSON.parse(t).navigates === true));
+      const navigating = (await page.evaluate(() => window.sent))
+        .map((t) => JSON.parse(t))
+        .filter((m) => m.navigates === true);
+      assert.deepEqual(navigating, [{ korvana: 'gesture', token: SECRET, navigates: true }]);
     });
   });
 });

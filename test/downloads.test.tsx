@@ -414,6 +414,26 @@ describe('a download on a service page', () => {
     expect(await download(event('fifth.pdf'), undefined, { tapped: false })).toBeNull();
   });
 
+  it('saves at once a file that a click’s post back brings long after the click, and asks once another page came', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { download, settle, token } = await openPage();
+    const clicked = () =>
+      send('message', {
+        url: new URL(PAGE_URL).origin,
+        data: JSON.stringify({ korvana: 'gesture', token, navigates: true }),
+      });
+    clicked();
+    // The portal takes half a minute to make the report.
+    act(() => jest.advanceTimersByTime(30_000));
+    const event = { downloadUrl: PAGE_URL, mimeType: 'application/pdf' };
+    expect(await download(event, undefined, { tapped: false })).not.toBeNull();
+    await settle();
+    clicked();
+    send('loadingStart', { url: `${PAGE_URL}?next`, loading: true });
+    expect(await download(event, undefined, { tapped: false })).toBeNull();
+    expect(screen.getByText('This page wants to save a file')).toBeTruthy();
+  });
+
   it('takes no bytes from another origin, without the view’s secret, or for a read it never asked', async () => {
     const { download, settle, files } = await openPage();
     const page = (await download({

@@ -1,4 +1,8 @@
-import { ACTIVATION_MS, DocumentSecrets } from '@/platform/web_views/document_secrets';
+import {
+  ACTIVATION_MS,
+  DocumentSecrets,
+  NAVIGATION_HOLD_MS,
+} from '@/platform/web_views/document_secrets';
 
 function secrets() {
   let made = 0;
@@ -39,6 +43,21 @@ describe('the secrets a web view gives its documents', () => {
     clock.now += ACTIVATION_MS + 1;
     expect(given.takeActivation()).toBe(false);
     given.tapped();
+    given.documentReplaced();
+    expect(given.takeActivation()).toBe(false);
+  });
+
+  it('holds a click that set off a navigation for the file it brings, until a document comes instead', () => {
+    const { given, clock } = secrets();
+    given.tapped(true);
+    clock.now += NAVIGATION_HOLD_MS;
+    expect(given.takeActivation()).toBe(true);
+    expect(given.takeActivation()).toBe(false);
+    given.tapped(true);
+    clock.now += NAVIGATION_HOLD_MS + 1;
+    expect(given.takeActivation()).toBe(false);
+    // The navigation brought a page (a linked site, say): its download on load is asked about.
+    given.tapped(true);
     given.documentReplaced();
     expect(given.takeActivation()).toBe(false);
   });

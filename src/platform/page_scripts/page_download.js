@@ -349,8 +349,9 @@ function (send, chunkBytes, maxBytes) {
 
   // A person's tap or key press in the document, told to the app (at most once in
   // 250 ms, quicker than two deliberate taps): the app lets a download or a print
-  // through without asking only shortly after one. Events a script dispatches are
-  // not trusted, and are not told.
+  // through without asking only shortly after one, or after a click that set off a
+  // navigation, until another document comes. Events a script dispatches are not
+  // trusted, and are not told.
   var lastGesture = 0;
   function gesture(event) {
     if (!event.isTrusted || apply(now, Date, []) - lastGesture < 250) return;
@@ -359,6 +360,20 @@ function (send, chunkBytes, maxBytes) {
   }
   window.addEventListener('pointerdown', gesture, true);
   window.addEventListener('keydown', gesture, true);
+  // A person's click that sets a navigation off (a link, a form's button, ASP.NET's
+  // javascript: postback links): its answer, a file, can take long to come.
+  var NAVIGATING =
+    'a[href], form button:not([type="button" i]):not([type="reset" i]), ' +
+    'form input[type="submit" i], form input[type="image" i]';
+  window.addEventListener(
+    'click',
+    function (event) {
+      var target = event.target;
+      if (!event.isTrusted || !target || !target.closest) return;
+      if (target.closest(NAVIGATING)) send('gesture', { navigates: true });
+    },
+    true
+  );
 
   Object.defineProperty(window, '__korvanaDownload', {
     value: function (id, address) {

@@ -7,6 +7,13 @@ import { originOf } from '../page_scripts/page_reads';
 export const ACTIVATION_MS = 5_000;
 
 /**
+ * How long a click that set off a navigation (a link, a form's button) holds
+ * for the download that navigation brings: a portal's report can take long to
+ * make on a slow network. A document that comes instead ends it.
+ */
+export const NAVIGATION_HOLD_MS = 120_000;
+
+/**
  * The secrets a web view's shown document was given, each bound to the
  * origin of the document it was sent to, and the person's last tap there. A
  * message counts only with a secret given to its sender's origin; a new
@@ -16,6 +23,7 @@ export const ACTIVATION_MS = 5_000;
 export class DocumentSecrets {
   private readonly given = new Map<string, string>();
   private tappedAt: number | null = null;
+  private navigatedAt: number | null = null;
   private printAsked = false;
 
   constructor(
@@ -42,19 +50,31 @@ export class DocumentSecrets {
   documentReplaced(): void {
     this.given.clear();
     this.tappedAt = null;
+    this.navigatedAt = null;
     this.printAsked = false;
   }
 
-  /** A person tapped or pressed a key in the shown document. */
-  tapped(): void {
-    this.tappedAt = this.now();
+  /** A person tapped or pressed a key in the shown document; `navigates` for a click that set a navigation off. */
+  tapped(navigates = false): void {
+    if (navigates) this.navigatedAt = this.now();
+    else this.tappedAt = this.now();
   }
 
-  /** Whether a tap came within ACTIVATION_MS; it is used up by what it lets through. */
+  /**
+   * Whether a tap came within ACTIVATION_MS, or a click that set off a
+   * navigation within NAVIGATION_HOLD_MS with no document since; it is used up
+   * by what it lets through.
+   */
   takeActivation(): boolean {
-    const recent = this.tappedAt !== null && this.now() - this.tappedAt <= ACTIVATION_MS;
-    if (recent) this.tappedAt = null;
-    return recent;
+    const now = this.now();
+    const within = (at: number | null, ms: number) => at !== null && now - at <= ms;
+    const active =
+      within(this.tappedAt, ACTIVATION_MS) || within(this.navigatedAt, NAVIGATION_HOLD_MS);
+    if (active) {
+      this.tappedAt = null;
+      this.navigatedAt = null;
+    }
+    return active;
   }
 
   /** Whether this is the document's first print request (a page load may print once untapped). */

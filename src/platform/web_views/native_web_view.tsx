@@ -361,7 +361,7 @@ export function NativeWebView(props: WebViewProps) {
               // Only from the shown document, with a secret given to its origin.
               const fromShown = printing.secrets.holds(message.token, url);
               if (message.korvana === 'gesture') {
-                if (fromShown) printing.secrets.tapped();
+                if (fromShown) printing.secrets.tapped(message.navigates === true);
                 return;
               }
               const held = fromShown ? printScriptHeldIn(message) : null;
