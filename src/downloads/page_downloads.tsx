@@ -349,69 +349,44 @@ export function DownloadNotices({
               {hindi}
             </Text>
             <Text style={[typescale.bodyMedium, styles.text]}>{english}</Text>
-            {shared && (
-              <>
-                <Text style={[typescale.bodySmall, styles.text]} {...hindiProps}>
-                  {shared.hindi}
-                </Text>
-                <Text style={[typescale.bodySmall, styles.text]}>{shared.english}</Text>
-              </>
-            )}
+            {shared && <NoticeDetail hindi={shared.hindi} english={shared.english} />}
             {notice.state === 'saved' && notice.actionProblem && (
-              <>
-                <Text style={[typescale.bodySmall, styles.text]} {...hindiProps}>
-                  {notice.actionProblem.hi}
-                </Text>
-                <Text style={[typescale.bodySmall, styles.text]}>{notice.actionProblem.en}</Text>
-              </>
+              <NoticeDetail hindi={notice.actionProblem.hi} english={notice.actionProblem.en} />
             )}
             <View style={styles.actions}>
               {notice.state === 'saved' && (
                 <>
-                  <TextButton
-                    label="खोलें / Open"
-                    textColor={colors.inversePrimary}
-                    onPress={() => open(notice.id, notice.file)}
-                  />
-                  <TextButton
-                    label="भेजें / Share"
-                    textColor={colors.inversePrimary}
-                    onPress={() => share(notice.id, notice.file)}
-                  />
+                  <NoticeAction label="खोलें / Open" onPress={() => open(notice.id, notice.file)} />
+                  <NoticeAction label="भेजें / Share" onPress={() => share(notice.id, notice.file)} />
                 </>
               )}
               {notice.state === 'asking' && (
-                <TextButton
+                <NoticeAction
                   label="सहेजें / Save"
-                  textColor={colors.inversePrimary}
                   onPress={() => allow(notice.id, notice.download)}
                 />
               )}
               {notice.state === 'failed' && notice.retry && (
-                <TextButton
+                <NoticeAction
                   label="फिर से कोशिश करें / Try again"
-                  textColor={colors.inversePrimary}
                   onPress={() => notice.retry && retry(notice.id, notice.retry)}
                 />
               )}
               {notice.state === 'dangerous' ? (
                 <>
-                  <TextButton
+                  <NoticeAction
                     label="हटाएँ / Discard"
-                    textColor={colors.inversePrimary}
                     onPress={() => discard(notice.id, notice.file)}
                   />
-                  <TextButton
+                  <NoticeAction
                     label="फिर भी रखें / Keep anyway"
-                    textColor={colors.inversePrimary}
                     onPress={() => keep(notice.id, notice.file)}
                   />
                 </>
               ) : (
                 // A file still saving is told of again when it is saved or has failed.
-                <TextButton
+                <NoticeAction
                   label={notice.state === 'asking' ? 'रद्द करें / Cancel' : 'ठीक है / OK'}
-                  textColor={colors.inversePrimary}
                   onPress={() => dismiss(notice.id)}
                 />
               )}
@@ -420,6 +395,23 @@ export function DownloadNotices({
         );
       })}
     </View>
+  );
+}
+
+/** An action of a notice, on its dark surface. */
+function NoticeAction({ label, onPress }: { label: string; onPress(): void }) {
+  return <TextButton label={label} textColor={colors.inversePrimary} onPress={onPress} />;
+}
+
+/** A notice's smaller line, in Hindi, then English. */
+function NoticeDetail({ hindi, english }: { hindi: string; english: string }) {
+  return (
+    <>
+      <Text style={[typescale.bodySmall, styles.text]} {...hindiProps}>
+        {hindi}
+      </Text>
+      <Text style={[typescale.bodySmall, styles.text]}>{english}</Text>
+    </>
   );
 }
 
