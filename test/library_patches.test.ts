@@ -80,6 +80,36 @@ describe('the web view library’s refused certificates, as installed', () => {
   });
 });
 
+describe('the web view library’s navigations and document-start script, as installed', () => {
+  const view = webViewSource('RNCWebView.java');
+  const manager = webViewSource('RNCWebViewManagerImpl.kt');
+
+  it('tells the app of a navigation’s frame and gesture, from Android’s request', () => {
+    expect(webViewClient).toContain(
+      'final String url = request.getUrl().toString(); mNavigation = request;',
+    );
+    expect(webViewClient).toContain(
+      'event.putDouble("lockIdentifier", lockIdentifier); withNavigationOf(event);',
+    );
+    expect(webViewClient).toContain('withNavigationOf(createWebViewEvent(view, url))));');
+    expect(webViewClient).toMatch(
+      /private WritableMap withNavigationOf\(WritableMap event\) \{[\s\S]*event\.putBoolean\("isTopFrame", request != null && request\.isForMainFrame\(\)\);\s*event\.putBoolean\("hasGesture", request != null && request\.hasGesture\(\)\);/,
+    );
+  });
+
+  it('runs the before-content script at each document’s start where Android can, and then not again from onPageStarted', () => {
+    expect(manager).toContain(
+      'view.injectedJSBeforeContentLoaded = value; view.setDocumentStartScript(value)',
+    );
+    expect(view).toMatch(
+      /public void setDocumentStartScript\(@Nullable String script\) \{[\s\S]*WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)[\s\S]*WebViewCompat\.addDocumentStartJavaScript\(this, script, java\.util\.Collections\.singleton\("\*"\)\)/,
+    );
+    expect(view).toContain(
+      'documentStartScript == null && injectedJSBeforeContentLoaded != null &&',
+    );
+  });
+});
+
 describe('the file library’s copy to the phone’s Downloads, as installed', () => {
   const mediaCollection = readFileSync(
     path.join(

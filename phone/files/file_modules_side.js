@@ -115,11 +115,13 @@ class FileModulesSide {
             modificationTime: stat.mtimeMs / 1000,
           };
         }),
-        // FileSystemLegacyModule.kt:181-191, FileSystemLegacyReader.kt:9-29: the bytes from
-        // `position`, `length` of them where both are given, in base64 (NO_WRAP) or as UTF-8.
+        // FileSystemLegacyModule.kt:181-191, FileSystemLegacyReader.kt:9-29, :46-57: the bytes
+        // from `position`, `length` of them where both are given (fewer at the file's end), in
+        // base64 (NO_WRAP) or as UTF-8; a missing file is FileInputStream's error (:1052-1053).
         readAsStringAsync: async (uri, options = {}) => {
           const file = this.fileOf(uri);
-          if (!fs.existsSync(file)) throw new Error(`File '${uri}' could not be read.`);
+          if (!fs.existsSync(file))
+            throw new Error(`java.io.FileNotFoundException: ${file} (No such file or directory)`);
           let bytes = fs.readFileSync(file);
           if (options.length != null && options.position != null)
             bytes = bytes.subarray(options.position, options.position + options.length);

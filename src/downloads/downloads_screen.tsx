@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { usePorts } from '../platform/ports';
 import { MoreIcon } from '../shared/app_bar_icons';
 import { ScrollArea } from '../material/scroll_area';
 import { typeOfName } from './download_files';
+import { useOneShareAtATime } from './one_share';
 import { PageAppBar } from '../shared/page_app_bar';
 import { PROBLEMS } from './save_download';
 import type { RootStackParamList } from '../shared/pages';
@@ -66,15 +67,7 @@ export function DownloadsScreen({
   );
   const [asking, setAsking] = useState<Asking>(null);
   const [problem, setProblem] = useState<string | null>(null);
-  // The share sheet takes one file at a time: a tap while it is open does nothing.
-  const sharing = useRef(false);
-  const shareOnce = (file: StoredFile) => {
-    if (sharing.current) return Promise.resolve();
-    sharing.current = true;
-    return attempt(() => files?.share(asSaved(file))).finally(() => {
-      sharing.current = false;
-    });
-  };
+  const shareOnce = useOneShareAtATime(files);
 
   const reload = useCallback(() => {
     if (!files) return;
@@ -90,14 +83,14 @@ export function DownloadsScreen({
 
   const open = (file: StoredFile) =>
     attempt(() => files?.open(asSaved(file)))
-      .catch(() => shareOnce(file))
+      .catch(() => shareOnce(asSaved(file)))
       .then(
         () => setProblem(null),
         () => setProblem(`${PROBLEMS.noViewer.hi} / ${PROBLEMS.noViewer.en}`),
       );
   const share = (file: StoredFile) => {
     setAsking(null);
-    shareOnce(file).then(
+    shareOnce(asSaved(file))?.then(
       () => setProblem(null),
       () => setProblem(`${PROBLEMS.notShared.hi} / ${PROBLEMS.notShared.en}`),
     );

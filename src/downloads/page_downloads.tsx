@@ -11,6 +11,7 @@ import type { Connection, NetworkWatch } from '../platform/network';
 import type { PageDownload } from '../platform/web_view';
 import { useConnectionWatch } from '../shared/connection_watch';
 import { DANGER_HEAD_BYTES, isDangerousName, isPackageStart } from './dangerous_files';
+import { useOneShareAtATime } from './one_share';
 import { PROBLEMS, roomForPhoneCopy, saveDownload, type DownloadProblem } from './save_download';
 
 /** What the page tells of one download. */
@@ -143,14 +144,14 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog, network
       });
   };
 
+  // An app package, by its name or its bytes, waits for the citizen's word, in
+  // the app's folder alone; one whose start cannot be read is taken as one.
+  const dangerous = useRef(new Map<number, SavedFile>());
   const keep = (id: number, file: SavedFile, saver: FileSaver) => {
     dangerous.current.delete(id);
     put({ id, state: 'saved', file, shared: 'copying', actionProblem: null });
     void copyToPhone(id, file, saver);
   };
-  // An app package, by its name or its bytes, waits for the citizen's word, in
-  // the app's folder alone; one whose start cannot be read is taken as one.
-  const dangerous = useRef(new Map<number, SavedFile>());
   const keepOrAsk = (id: number, file: SavedFile, download: PageDownload, saver: FileSaver) =>
     attempt(
       async () =>
@@ -220,16 +221,7 @@ export function usePageDownloads(files: FileSaver | null, log: DebugLog, network
     setNotices((all) =>
       all.map((n) => (n.id === id && n.state === 'saved' ? { ...n, actionProblem: problem } : n)),
     );
-  // The share sheet takes one file at a time (expo-sharing refuses a second
-  // while one is open): a tap meanwhile does nothing.
-  const sharing = useRef(false);
-  const shareOnce = (file: SavedFile) => {
-    if (sharing.current) return null;
-    sharing.current = true;
-    return attempt(() => files?.share(file)).finally(() => {
-      sharing.current = false;
-    });
-  };
+  const shareOnce = useOneShareAtATime(files);
   /** Tells of an Open or Share once it settles; a tap that started nothing tells nothing. */
   const tell = (
     id: number,

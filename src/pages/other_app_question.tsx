@@ -4,13 +4,14 @@ import { Dialog } from '../material/dialog';
 import { MarkedText } from '../material/marked_text';
 import { TextButton } from '../material/text_button';
 import { typescale } from '../material/theme';
+import { schemeOf } from '../platform/web_views/navigations';
 
 /** The most of a link's address the question shows. */
 const SHOWN_CHARS = 200;
 
 /** What a link to another app would open, in Hindi and English, by its scheme. */
 export function otherAppText(url: string): { hindi: string; english: string } {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+  const scheme = schemeOf(url);
   switch (scheme) {
     case 'tel':
       return { hindi: 'फ़ोन ऐप, कॉल के लिए', english: 'the phone app, to call' };

@@ -7,7 +7,9 @@ export const MAX_JOB_NAME_CHARS = 100;
 
 /** A page's title as a job name: one line, no control characters, cut short. */
 function jobNameOf(title: string): string {
+  // A page's title can run to megabytes: only its start can be shown.
   const line = title
+    .slice(0, 4 * MAX_JOB_NAME_CHARS)
     .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ')
     .replace(/\s+/g, ' ');
   const trimmed = line.trim();

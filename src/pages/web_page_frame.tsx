@@ -81,11 +81,13 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
     apply({ type: 'rendererGone', remake, url: where });
   };
 
-  const retry = () => {
+  /** Tries the failed page again; `why`, for a reopen the citizen did not ask for, is logged with where. */
+  const retry = (why?: string) => {
     // Once the page is loading again, a late reopen (the connection, the date settings) has nothing to do.
     const retried = current.current.failure;
     if (!retried) return;
     const address = retryAddress(current.current, url);
+    if (why) log.write(`${why}: opening ${address} again`);
     apply({ type: 'retry' });
     // A dead renderer's retry is a new view; a failed load's, the same view loading again.
     const reload = handle.current;
@@ -116,14 +118,12 @@ function usePageLoad({ url, beforeReveal }: { url: string; beforeReveal?(): void
       apply({ type: 'connection', connection });
       if (connection !== 'online') return;
       if (changed && opensOnReconnect(shownFailure(before))) {
-        log.write(`Connection back: opening ${retryAddress(current.current, url)} again`);
-        retry();
+        retry('Connection back');
       } else if (!changed && before.error.kind === 'offline' && !reopenedAtOnce.current) {
         // The view found no connection, and the phone has the internet now: it
         // came back in between, and no event for it may follow.
         reopenedAtOnce.current = true;
-        log.write(`Connection already back: opening ${retryAddress(current.current, url)} again`);
-        retry();
+        retry('Connection already back');
       }
     },
   );

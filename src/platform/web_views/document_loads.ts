@@ -28,10 +28,13 @@ const DATE_CODES: readonly number[] = [SSL_NOTYETVALID, SSL_EXPIRED, SSL_DATE_IN
  */
 export const EARLIEST_TRUE_TIME = Date.UTC(2027, 0, 4);
 
-/** The refused certificate's validity, as the library's Android side (as patched) appends it. */
-function validityIn(description: string): { from: number; to: number } | null {
-  const found = / \(valid (\d+) to (\d+)\)$/.exec(description);
-  return found ? { from: Number(found[1]), to: Number(found[2]) } : null;
+/**
+ * The start of the refused certificate's validity, in ms since the epoch, as the
+ * library's Android side (as patched) appends it (" (valid FROM to TO)"), or null.
+ */
+function validFromIn(description: string): number | null {
+  const found = / \(valid (\d+) to \d+\)$/.exec(description);
+  return found ? Number(found[1]) : null;
 }
 
 /**
@@ -45,8 +48,8 @@ export function certificateDatesFault(
   now: number,
 ): 'phone-clock' | 'certificate' {
   if (now < EARLIEST_TRUE_TIME) return 'phone-clock';
-  const validity = validityIn(description);
-  return validity && now < validity.from ? 'phone-clock' : 'certificate';
+  const validFrom = validFromIn(description);
+  return validFrom !== null && now < validFrom ? 'phone-clock' : 'certificate';
 }
 
 /**

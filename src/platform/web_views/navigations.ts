@@ -20,7 +20,9 @@ export interface NavigationRequest {
   hasGesture: boolean;
 }
 
-const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+/** An address's scheme, in lower case, or '' for none. */
+export const schemeOf = (url: string) =>
+  /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
 const isWeb = (url: string) => ['http', 'https'].includes(schemeOf(url));
 
 /** Schemes that load in the view from any frame. */
