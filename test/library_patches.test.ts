@@ -301,3 +301,57 @@ describe('the web components library, as installed', () => {
       expect(read(file)).toContain('var langDirection = props.dir == null && props.lang != null ?');
   });
 });
+
+describe('Expo’s tree shaker, as installed', () => {
+  const { treeShakeSerializer } = jest.requireActual(
+    '@expo/metro-config/build/serializer/treeShakeSerializerPlugin',
+  );
+
+  /**
+   * A graph as Metro's serializers get it (`graph.dependencies`: each module's
+   * path, its resolved imports by key with the import's name and count, the
+   * set of its importers, its output), from import edges.
+   */
+  function graphOf(edges: Record<string, string[]>) {
+    const dependencies = new Map<string, any>();
+    for (const file of Object.keys(edges))
+      dependencies.set(file, {
+        path: file,
+        dependencies: new Map(),
+        inverseDependencies: new Set<string>(),
+        output: [{ type: 'js/module', data: { code: '', ast: null } }],
+      });
+    for (const [from, imports] of Object.entries(edges))
+      for (const to of imports) {
+        dependencies.get(from).dependencies.set(`${from}>${to}`, {
+          absolutePath: to,
+          data: { name: to, data: { imports: 1 } },
+        });
+        dependencies.get(to).inverseDependencies.add(from);
+      }
+    return { dependencies, entryPoints: new Set(['/entry.js']) };
+  }
+
+  it('drops the modules that no root reaches, a cycle of them too, and keeps every root’s', async () => {
+    const graph = graphOf({
+      '/entry.js': ['/used.js'],
+      '/used.js': ['/shared.js'],
+      '/shared.js': [],
+      '/dropped.js': ['/cycle.js'],
+      '/cycle.js': ['/dropped.js', '/shared.js', '/only_theirs.js'],
+      '/only_theirs.js': [],
+      '/initialize_core.js': [],
+    });
+    await treeShakeSerializer('/entry.js', [], graph, {
+      serializerOptions: { usedExports: true },
+      runBeforeMainModule: ['/initialize_core.js'],
+    });
+    expect([...graph.dependencies.keys()].sort()).toEqual([
+      '/entry.js',
+      '/initialize_core.js',
+      '/shared.js',
+      '/used.js',
+    ]);
+    expect([...graph.dependencies.get('/shared.js').inverseDependencies]).toEqual(['/used.js']);
+  });
+});
