@@ -1,12 +1,11 @@
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   StackActions,
   type NavigationState,
 } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { historyLinking } from './history_linking';
+import { PageContainer } from './page_container';
 import { downloadsScreen, pageScreens } from './page_screens';
 import { createPageStack } from './page_stack';
 import type { RootStackParamList } from '../shared/pages';
@@ -61,9 +60,8 @@ export function PageNavigatorView({
   };
   useEffect(() => stopFallback, []);
   return (
-    <NavigationContainer
+    <PageContainer
       ref={navigation}
-      linking={historyLinking}
       onReady={() => onReady(navigator)}
       onStateChange={(state?: NavigationState) => {
         stopFallback();
@@ -87,7 +85,7 @@ export function PageNavigatorView({
         <Stack.Screen name="InAppWebViewxx" getComponent={portalHomePage} />
         <Stack.Screen name="Downloads" getComponent={downloadsScreen} />
       </Stack.Navigator>
-    </NavigationContainer>
+    </PageContainer>
   );
 }
 
