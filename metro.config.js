@@ -6,12 +6,17 @@ const http = require('http');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { runModulesOnFirstUse, shakeReleaseBundles } = require('./config/app_transforms');
+const {
+  runModulesOnFirstUse,
+  shakeReleaseBundles,
+  resolveLibraryStandIns,
+} = require('./config/app_transforms');
 const { describeBakedSettings } = require('./config/baked_settings');
 
 shakeReleaseBundles();
 const config = getDefaultConfig(__dirname);
 runModulesOnFirstUse(config);
+resolveLibraryStandIns(config);
 
 // Metro's transform cache is one folder for the whole machine, and the values a
 // release build inlines into the app's code (the EXPO_PUBLIC_* settings) are

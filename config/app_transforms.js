@@ -1,5 +1,6 @@
 // How the app's code is bundled, by the app's own Metro config and by the
 // bench's build of its home screen alone, so that both are measured alike.
+const path = require('path');
 
 /**
  * Release bundles are tree-shaken: what the app imports of a library and never
@@ -22,4 +23,31 @@ function runModulesOnFirstUse(config) {
   });
 }
 
-module.exports = { shakeReleaseBundles, runModulesOnFirstUse };
+/**
+ * A library's dependency that the app answers with a lighter module of its
+ * own, for that library alone: each answers what the library asks of it as the
+ * dependency does (test/library_stand_ins.test.ts holds them to it).
+ */
+const STAND_INS = [
+  {
+    request: 'color',
+    importer: /[\\/]node_modules[\\/]@react-navigation[\\/]native-stack[\\/]/,
+    file: path.join(__dirname, '..', 'src', 'platform', 'library_stand_ins', 'color.ts'),
+  },
+];
+
+/** The stand-in for `request` from the module at `origin`, if there is one. */
+function standInFor(request, origin) {
+  return STAND_INS.find((s) => s.request === request && s.importer.test(origin))?.file ?? null;
+}
+
+function resolveLibraryStandIns(config) {
+  const resolveOtherwise = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, request, platform) => {
+    const file = standInFor(request, context.originModulePath);
+    if (file) return { type: 'sourceFile', filePath: file };
+    return (resolveOtherwise ?? context.resolveRequest)(context, request, platform);
+  };
+}
+
+module.exports = { shakeReleaseBundles, runModulesOnFirstUse, standInFor, resolveLibraryStandIns };

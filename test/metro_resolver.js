@@ -4,9 +4,15 @@
 // from the test environment (`require`, `react-native`), as Metro's do.
 const reactNativeResolver = require('@react-native/jest-preset/jest/resolver');
 
+const path = require('path');
+
+const { standInFor } = require('../config/app_transforms');
 const { resolverMainFields } = require('../metro.config').resolver;
 
+// A library's dependency that the bundles answer with the app's own module
+// (config/app_transforms.js) is answered so here too.
 module.exports = (request, options) =>
+  standInFor(request, path.join(options.basedir, 'importer.js')) ??
   reactNativeResolver(request, {
     ...options,
     packageFilter: (pkg, ...rest) => {

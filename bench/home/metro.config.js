@@ -5,13 +5,14 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const ROOT = path.resolve(__dirname, '../../..');
-const { runModulesOnFirstUse, shakeReleaseBundles } = require(
+const { runModulesOnFirstUse, shakeReleaseBundles, resolveLibraryStandIns } = require(
   path.join(ROOT, 'config/app_transforms'),
 );
 
 shakeReleaseBundles();
 const config = getDefaultConfig(__dirname);
 runModulesOnFirstUse(config);
+resolveLibraryStandIns(config);
 config.watchFolders = [ROOT];
 
 module.exports = config;
