@@ -184,6 +184,27 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
       );
     }));
 
+  it('holds none of what the app leaves out: the `color` package (its stand-in instead), React Navigation’s linking, readable page scripts', () => {
+    const { sources } = JSON.parse(readFileSync(sourceMap, 'utf8'));
+    const left = [
+      /\/node_modules\/color(-convert|-name|-string)?\//,
+      /\/node_modules\/@react-navigation\/(core|native)\/lib\/module\/(useLinking|getStateFromPath|getPathFromState|getActionFromState|NavigationContainer)\b/,
+    ];
+    assert.deepEqual(
+      sources.filter((file) => left.some((pattern) => pattern.test(file))),
+      [],
+    );
+    assert.ok(sources.some((file) => file.endsWith('src/platform/library_stand_ins/color.ts')));
+    assert.ok(
+      sources.some((file) =>
+        file.includes('@react-navigation/core/lib/module/BaseNavigationContainer'),
+      ),
+    );
+    const code = readFileSync(bundle, 'utf8');
+    assert.ok(code.includes('window.__korvanaPrint'), 'the print script is in the bundle');
+    assert.ok(!code.includes("Object.defineProperty(window, '__korvanaPrint'"), 'only minified');
+  });
+
   for (const [tile, fitsViewport] of [
     [khasraTile.englishTitle, true],
     [mapTile.englishTitle, false],

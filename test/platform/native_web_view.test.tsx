@@ -427,7 +427,7 @@ describe('the phone web view adapter’s print path', () => {
   it('gives each top document the app’s path at its start with no secret, then one of its own bound to its origin', () => {
     const view = renderView({ onPrint: (request) => printed.push(request) });
     const start = view.native().props.injectedJavaScriptBeforeContentLoaded as string;
-    expect(start).toContain("mode === 'bridge'");
+    expect(start).toContain('("bridge",');
     expect(secretIn(start)).toBeNull();
     const token = committedAt();
     expect(token).toMatch(/^[0-9a-f]{48}$/);
