@@ -12,8 +12,11 @@ import { after, before, describe, it } from 'node:test';
 import { launchChromium } from '../scripts/chromium.mjs';
 
 const require = createRequire(import.meta.url);
-const { readDownloadCall } = require('../src/platform/page_scripts/page_download.js');
-const { pagePathScript } = require('../src/platform/web_views/page_path.js');
+// The page scripts as the app's bundles carry them (minified), not their readable source.
+const { requireBundled } = require('../config/bundled_page_scripts.js');
+const bundled = (file) => requireBundled(require.resolve(file));
+const { readDownloadCall } = bundled('../src/platform/page_scripts/page_download.js');
+const { pagePathScript } = bundled('../src/platform/web_views/page_path.js');
 const { MAX_DOWNLOAD_BYTES } = require('../src/platform/page_scripts/download_limit.js');
 
 const SECRET = '9e1d'.repeat(12);

@@ -9,12 +9,15 @@ import { after, before, describe, it } from 'node:test';
 import { launchChromium } from '../scripts/chromium.mjs';
 
 const require = createRequire(import.meta.url);
+// The page scripts as the app's bundles carry them (minified), not their readable source.
+const { requireBundled } = require('../config/bundled_page_scripts.js');
+const bundled = (file) => requireBundled(require.resolve(file));
 const {
   cancelDownloadCall,
   readDownloadCall,
   CHUNK_BYTES,
-} = require('../src/platform/page_scripts/page_download.js');
-const { pagePathScript } = require('../src/platform/web_views/page_path.js');
+} = bundled('../src/platform/page_scripts/page_download.js');
+const { pagePathScript } = bundled('../src/platform/web_views/page_path.js');
 
 /** The secret the app gives the page's document, as 48 hex digits. */
 const SECRET = '7f3a'.repeat(12);

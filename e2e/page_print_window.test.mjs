@@ -8,7 +8,10 @@ import { after, before, describe, it } from 'node:test';
 import { launchChromium } from '../scripts/chromium.mjs';
 
 const require = createRequire(import.meta.url);
-const { printPageScript } = require('../src/platform/page_scripts/page_print.js');
+// The page scripts as the app's bundles carry them (minified), not their readable source.
+const { requireBundled } = require('../config/bundled_page_scripts.js');
+const bundled = (file) => requireBundled(require.resolve(file));
+const { printPageScript } = bundled('../src/platform/page_scripts/page_print.js');
 
 describe('the print script’s stand-in window, in Chromium', { timeout: 60_000 }, () => {
   let server;

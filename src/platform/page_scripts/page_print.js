@@ -1,6 +1,7 @@
 // The print path inside a portal page, as one script for each document of a
 // service page. Plain CommonJS, as text, so that the phone app, the preview's
-// proxy and the browser tests all put the very same script in a page. It may
+// proxy and the browser tests all put the same script in a page (the bundles
+// and the browser tests minified, config/minify_page_scripts.js). It may
 // arrive more than once in a document (on Android it is sent at the start of
 // each document and again with every style sheet, since the first is not
 // assured to run before the page's own scripts, or at all); it takes effect

@@ -5,7 +5,7 @@
 // it has committed, with that document's own secret: a document that already
 // has the path is only armed with it, once. The document's frames never get
 // the path. Plain CommonJS, so that the browser tests put the very same text
-// in a page.
+// in a page (minified as the bundles carry it: config/bundled_page_scripts.js).
 const { pageBridgeScript } = require('../page_scripts/page_bridge');
 const { pageDownloadScript } = require('../page_scripts/page_download');
 const { printPageScript } = require('../page_scripts/page_print');
