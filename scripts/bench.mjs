@@ -12,7 +12,8 @@ import { rmSync } from 'node:fs';
 
 import { startPortal, startPreviewServer } from '../e2e/harness.mjs';
 import { buildAll, bytesOf, keepBuilds, keptBuilds } from './bench/builds.mjs';
-import { bytesByPackage } from './bench/packages.mjs';
+import { bytesByGroup } from './bench/packages.mjs';
+import { pageScriptBytes } from './bench/page-script-bytes.mjs';
 import { installProbe } from './bench/page-probe.mjs';
 import { phoneStartPath, startPathDifference } from './bench/phone-start.mjs';
 import { median, ms, ratio, spread } from './bench/stats.mjs';
@@ -203,6 +204,32 @@ async function main() {
   if (!reuse) progress(`builds kept in ${keepBuilds(builds)}`);
 }
 
+/** The groups that always print, beside the largest others. */
+const NAMED_GROUPS = ['React Navigation', 'react-native-screens', 'the page scripts'];
+
+/** One bundle's bytes by group: the named groups, the app's own folders, the 12 largest. */
+function printGroups(title, groups, blank = new Map()) {
+  console.log(`${title} by group (bytes${blank.size ? '; the blank app’s' : ''}):`);
+  groups.forEach(([name, bytes], rank) => {
+    if (rank >= 12 && !NAMED_GROUPS.includes(name) && !name.startsWith('src/')) return;
+    const floor = blank.size ? ` (${blank.get(name) ?? 0})` : '';
+    console.log(`  ${String(bytes).padStart(7)}${floor}  ${name}`);
+  });
+}
+
+/**
+ * Where each bundle's bytes go: the web export's scripts, and the Android
+ * bundle as plain JavaScript (the same modules the bytecode is compiled from).
+ */
+async function printBytesByGroup(builds) {
+  printGroups('web-js of the app', await bytesByGroup(builds.appWeb));
+  printGroups(
+    'android-js of the app',
+    await bytesByGroup(builds.appAndroidJs),
+    new Map(await bytesByGroup(builds.blankAndroidJs)),
+  );
+}
+
 async function measure({ certificate, hosts, builds }) {
   progress('running both Android bundles as a phone runs them');
   const phone = {
@@ -294,9 +321,11 @@ async function measure({ certificate, hosts, builds }) {
     if (!app.every((r) => sameRequests(r.atStart, app[0].atStart)))
       console.log('  (the requests at start differed between runs)');
     printNetwork('blank', blank[0].atStart, blankServer.url);
-    console.log('web-js of the app by package (top 12):');
-    for (const [name, bytes] of (await bytesByPackage(builds.appWeb)).slice(0, 12))
-      console.log(`  ${name} ${bytes} B`);
+    await printBytesByGroup(builds);
+    const injected = pageScriptBytes();
+    console.log(
+      `page-scripts-per-document: ${injected.bundled} B (their readable source: ${injected.readable} B, ratio ${ratio(injected.bundled, injected.readable)})`,
+    );
   } finally {
     await browser.close();
     appServer.stop();

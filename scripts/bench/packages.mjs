@@ -1,29 +1,39 @@
-// Where a web bundle's bytes go, by package, from the export's source maps.
+// Where a bundle's bytes go, by group, from its source maps: React Navigation,
+// react-native-screens, the page scripts and each of the app's own folders on
+// their own, any other package by its name.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { explore } from 'source-map-explorer';
 
-/** The package a source path belongs to; the app's own files are "(app)". */
-function packageOf(source) {
+/** The group a source path of a bundle's map belongs to. */
+export function bundleGroupOf(source) {
   const parts = source.split('/');
   const at = parts.lastIndexOf('node_modules');
-  if (at < 0) return source.startsWith('[') ? source : '(app)';
-  const name = parts[at + 1];
-  return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
+  if (at >= 0) {
+    const name = parts[at + 1].startsWith('@')
+      ? `${parts[at + 1]}/${parts[at + 2]}`
+      : parts[at + 1];
+    return name.startsWith('@react-navigation/') ? 'React Navigation' : name;
+  }
+  if (source.startsWith('[')) return source;
+  const app = /(?:^|\/)src\/(?:(platform\/page_scripts)\/|([^/]+)\/)?/.exec(source);
+  if (app?.[1]) return 'the page scripts';
+  if (app) return `src/${app[2] ? `${app[2]}/` : '(top)'}`;
+  return source.replace(/^\/+/, '');
 }
 
-/** Bytes per package over every script of a web export, the largest first. */
-export async function bytesByPackage(webExport) {
-  const scripts = readdirSync(webExport, { recursive: true })
+/** Bytes per group over every script (with its map) under `dir`, the largest first. */
+export async function bytesByGroup(dir) {
+  const scripts = readdirSync(dir, { recursive: true })
     .filter((file) => file.endsWith('.js'))
-    .map((file) => path.join(webExport, file));
+    .map((file) => path.join(dir, file));
   const totals = new Map();
   for (const script of scripts) {
     const bundle = { code: script, map: `${script}.map` };
     const result = await explore(bundle, { output: { format: 'json' }, noBorderChecks: true });
     for (const [source, { size }] of Object.entries(result.bundles[0].files)) {
-      const name = packageOf(source);
+      const name = bundleGroupOf(source);
       totals.set(name, (totals.get(name) ?? 0) + size);
     }
   }
