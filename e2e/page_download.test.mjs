@@ -12,11 +12,9 @@ const require = createRequire(import.meta.url);
 // The page scripts as the app's bundles carry them (minified), not their readable source.
 const { requireBundled } = require('../config/bundled_page_scripts.js');
 const bundled = (file) => requireBundled(require.resolve(file));
-const {
-  cancelDownloadCall,
-  readDownloadCall,
-  CHUNK_BYTES,
-} = bundled('../src/platform/page_scripts/page_download.js');
+const { cancelDownloadCall, readDownloadCall, CHUNK_BYTES } = bundled(
+  '../src/platform/page_scripts/page_download.js',
+);
 const { pagePathScript } = bundled('../src/platform/web_views/page_path.js');
 
 /** The secret the app gives the page's document, as 48 hex digits. */
