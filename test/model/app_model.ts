@@ -390,7 +390,11 @@ export class AppModel {
     this.reload(page);
   }
 
-  /** The failed load tried again in the page's view; one the view refuses fails as it did. */
+  /**
+   * The failed load tried again in the page's view; one the view refuses fails
+   * as it did, asking the connection nothing anew: the view, not the network,
+   * refused it.
+   */
   private reload(page: PageModel) {
     const failed = page.loadFailure;
     const address = this.retryAddress(page);
@@ -405,7 +409,8 @@ export class AppModel {
       () => (view.loadOpen = true),
       () => {
         page.isLoading = false;
-        this.fail(page, 'load', failed);
+        page.failure = 'load';
+        page.loadFailure = failed;
       },
     );
   }
