@@ -5,11 +5,10 @@
 // sets may see the secret, and no wrapper may change a file's bytes, name or
 // type. A server of its own serves the page and the file.
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { createRequire } from 'node:module';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { launchChromium } from '../scripts/chromium.mjs';
+import { servedPages } from './served_pages.mjs';
 
 const require = createRequire(import.meta.url);
 // The page scripts as the app's bundles carry them (minified), not their readable source.
@@ -104,19 +103,7 @@ function wrapEverything() {
 }
 
 describe('the app’s path in a page, against a hostile script', { timeout: 120_000 }, () => {
-  let server;
-  let origin;
-  let browser;
-  before(async () => {
-    server = http.createServer(serve);
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${server.address().port}`;
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser?.close();
-    await new Promise((resolve) => server?.close(resolve));
-  });
+  const pages = servedPages(serve);
 
   /**
    * The page as the phone shows it: the bridge a recorder, the path at the
@@ -126,7 +113,7 @@ describe('the app’s path in a page, against a hostile script', { timeout: 120_
    * page wraps, so that no wrapper meets them on their way to the test.
    */
   async function withHostilePage(hostile, test) {
-    const context = await browser.newContext({ acceptDownloads: false });
+    const context = await pages.browser.newContext({ acceptDownloads: false });
     const sent = [];
     try {
       await context.addInitScript(() => {
@@ -142,7 +129,7 @@ describe('the app’s path in a page, against a hostile script', { timeout: 120_
         const text = message.text();
         if (text.startsWith('korvana:')) sent.push(JSON.parse(text.slice('korvana:'.length)));
       });
-      await page.goto(`${origin}/page`);
+      await page.goto(`${pages.origin}/page`);
       await page.evaluate(pagePathScript({ secret: SECRET, maxBytes: MAX_DOWNLOAD_BYTES }));
       await test(page, sent);
     } finally {
@@ -196,7 +183,7 @@ describe('the app’s path in a page, against a hostile script', { timeout: 120_
       };
     };
     await withHostilePage(swap, async (page, sent) => {
-      await page.evaluate(readDownloadCall('r1', `${origin}/file.pdf`));
+      await page.evaluate(readDownloadCall('r1', `${pages.origin}/file.pdf`));
       await until(sent, readEnded);
       const read = sent.filter((m) => m.korvana === 'download');
       const begin = read.find((m) => m.step === 'begin');
@@ -221,7 +208,7 @@ describe('the app’s path in a page, against a hostile script', { timeout: 120_
       });
     };
     await withHostilePage(thenable, async (page, sent) => {
-      await page.evaluate(readDownloadCall('r1', `${origin}/file.pdf`));
+      await page.evaluate(readDownloadCall('r1', `${pages.origin}/file.pdf`));
       await until(sent, readEnded);
       const read = sent.filter((m) => m.korvana === 'download');
       assert.equal(read.at(-1).step, 'failed');
@@ -256,7 +243,7 @@ describe('the app’s path in a page, against a hostile script', { timeout: 120_
   });
 
   it('sends nothing at all before the app gives the document its secret', async () => {
-    const context = await browser.newContext();
+    const context = await pages.browser.newContext();
     try {
       await context.addInitScript(() => {
         window.sent = [];
@@ -266,7 +253,7 @@ describe('the app’s path in a page, against a hostile script', { timeout: 120_
         content: pagePathScript({ secret: null, maxBytes: MAX_DOWNLOAD_BYTES }),
       });
       const page = await context.newPage();
-      await page.goto(`${origin}/page`);
+      await page.goto(`${pages.origin}/page`);
       await page.mouse.click(10, 10);
       await page.evaluate(() => window.print());
       // A secret that is not hex, as a page's own call might give: refused too.

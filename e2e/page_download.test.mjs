@@ -2,11 +2,10 @@
 // what it posts over the bridge for each way a file can be had, and for each
 // way it cannot. A server of its own serves the pages and the files.
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { createRequire } from 'node:module';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { launchChromium } from '../scripts/chromium.mjs';
+import { servedPages } from './served_pages.mjs';
 
 const require = createRequire(import.meta.url);
 // The page scripts as the app's bundles carry them (minified), not their readable source.
@@ -93,24 +92,12 @@ function serve(req, res) {
 }
 
 describe('the page’s download script, in Chromium', { timeout: 120_000 }, () => {
-  let server;
-  let origin;
-  let browser;
-  before(async () => {
-    server = http.createServer(serve);
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${server.address().port}`;
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser?.close();
-    await new Promise((resolve) => server?.close(resolve));
-  });
+  const pages = servedPages(serve);
 
   /** The page with the script and a recording bridge; `test` gets it and a reader of reads. */
   async function withPage(test, { token = SECRET } = {}) {
     // As Android's web view, the page keeps no download: it only starts.
-    const context = await browser.newContext({ acceptDownloads: false });
+    const context = await pages.browser.newContext({ acceptDownloads: false });
     await context.addInitScript(() => {
       window.sent = [];
       window.ReactNativeWebView = { postMessage: (message) => window.sent.push(message) };
@@ -120,7 +107,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
       content: pagePathScript({ secret: null, maxBytes: MAX_DOWNLOAD_BYTES }),
     });
     const page = await context.newPage();
-    await page.goto(`${origin}/page`);
+    await page.goto(`${pages.origin}/page`);
     await page.evaluate(pagePathScript({ secret: token, maxBytes: MAX_DOWNLOAD_BYTES }));
     /** Asks the page to read `url`, and gives what it posted for it once it is done. */
     const read = async (url, id = 'd1') => {
@@ -153,7 +140,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
 
   it('reads a file by GET in chunks that add up, each with the view’s secret', async () => {
     await withPage(async (page, read) => {
-      const messages = await read(`${origin}/file.pdf`);
+      const messages = await read(`${pages.origin}/file.pdf`);
       assert.deepEqual(steps(messages), ['accepted', 'begin', 'chunk', 'end']);
       assert.ok(messages.every((m) => m.token === SECRET));
       const begin = messages.find((m) => m.step === 'begin');
@@ -204,7 +191,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
       await withPage(async (page, read) => {
         // The post's answer is a download: the page stays.
         await Promise.all([page.waitForEvent('download'), send(page)]);
-        const messages = await read(`${origin}/echo#section`);
+        const messages = await read(`${pages.origin}/echo#section`);
         const begin = messages.find((m) => m.step === 'begin');
         assert.equal(begin?.method, 'POST');
         const body = bytesOf(messages).toString();
@@ -222,7 +209,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
   it('reads a file of an address the page never posted to by GET, after a post elsewhere', async () => {
     await withPage(async (page, read) => {
       await Promise.all([page.waitForEvent('download'), page.locator('#send-urlencoded').click()]);
-      const messages = await read(`${origin}/echo?other=1`);
+      const messages = await read(`${pages.origin}/echo?other=1`);
       assert.equal(messages.find((m) => m.step === 'begin').method, 'GET');
       assert.equal(bytesOf(messages).length, 0);
     });
@@ -272,7 +259,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
   ])
     it(`fails, before any bytes, for ${what}`, async () => {
       await withPage(async (page, read) => {
-        let url = address.startsWith('/') ? `${origin}${address}` : address;
+        let url = address.startsWith('/') ? `${pages.origin}${address}` : address;
         if (address === 'revoked')
           url = await page.evaluate(() => {
             const made = URL.createObjectURL(new Blob(['gone']));
@@ -280,7 +267,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
             return made;
           });
         if (address === 'other-origin')
-          url = `${origin.replace('127.0.0.1', 'localhost')}/file.pdf`;
+          url = `${pages.origin.replace('127.0.0.1', 'localhost')}/file.pdf`;
         const messages = await read(url);
         assert.deepEqual(steps(messages), ['accepted', 'failed']);
         const { korvana, token, id, step, detail, ...said } = messages.at(-1);
@@ -290,7 +277,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
 
   it('stops reading a file once it passes the limit, having sent no more than the limit', async () => {
     await withPage(async (page, read) => {
-      const messages = await read(`${origin}/endless`);
+      const messages = await read(`${pages.origin}/endless`);
       assert.equal(messages.at(-1).step, 'failed');
       assert.equal(messages.at(-1).reason, 'too-large');
       assert.ok(bytesOf(messages).length <= MAX_DOWNLOAD_BYTES);
@@ -306,7 +293,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
           HTMLFormElement.prototype.submit.call(document.getElementById('named-fields')),
         ),
       ]);
-      const messages = await read(`${origin}/echo`);
+      const messages = await read(`${pages.origin}/echo`);
       assert.equal(messages.find((m) => m.step === 'begin')?.method, 'POST');
       const sent = new URLSearchParams(bytesOf(messages).toString());
       assert.equal(sent.get('action'), 'save');
@@ -377,7 +364,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
           spy(window, 'btoa');
           spy(window.ReactNativeWebView, 'postMessage');
         });
-        const messages = await read(`${origin}/file.pdf`);
+        const messages = await read(`${pages.origin}/file.pdf`);
         assert.equal(messages.at(-1).step, 'end');
         const seen = await page.evaluate(() => window.seen);
         assert.deepEqual(
@@ -391,7 +378,7 @@ describe('the page’s download script, in Chromium', { timeout: 120_000 }, () =
 
   it('stops a read the app gave up on: its request is aborted and nothing more is sent', async () => {
     await withPage(async (page) => {
-      await page.evaluate(readDownloadCall('d1', `${origin}/endless`));
+      await page.evaluate(readDownloadCall('d1', `${pages.origin}/endless`));
       await page.waitForFunction(() =>
         window.sent.some((text) => JSON.parse(text).step === 'chunk'),
       );

@@ -1,11 +1,10 @@
 // The print script's stand-in for a pop-up window, in Chromium: the window and
 // its document each keep their own methods, as a real pop-up's do.
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { createRequire } from 'node:module';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { launchChromium } from '../scripts/chromium.mjs';
+import { servedPages } from './served_pages.mjs';
 
 const require = createRequire(import.meta.url);
 // The page scripts as the app's bundles carry them (minified), not their readable source.
@@ -14,33 +13,21 @@ const bundled = (file) => requireBundled(require.resolve(file));
 const { printPageScript } = bundled('../src/platform/page_scripts/page_print.js');
 
 describe('the print script’s stand-in window, in Chromium', { timeout: 60_000 }, () => {
-  let server;
-  let browser;
-  let url;
-  before(async () => {
-    server = http.createServer((req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end('<!doctype html><title>Report</title><p>Khasra 42</p>');
-    });
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${server.address().port}/`;
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser?.close();
-    await new Promise((resolve) => server?.close(resolve));
+  const pages = servedPages((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>Report</title><p>Khasra 42</p>');
   });
 
   /** The report in a page of its own, with the print script in `mode`. */
   async function withReport(mode, test) {
-    const context = await browser.newContext();
+    const context = await pages.browser.newContext();
     try {
       await context.addInitScript(() => {
         window.ReactNativeWebView = { postMessage: () => {} };
       });
       await context.addInitScript({ content: printPageScript({ mode }) });
       const page = await context.newPage();
-      await page.goto(url);
+      await page.goto(`${pages.origin}/`);
       await test(page);
     } finally {
       await context.close();
@@ -85,7 +72,7 @@ describe('the print script’s stand-in window, in Chromium', { timeout: 60_000 
         assert.deepEqual(seen, { same: true, href: seen.windowHref, windowHref: seen.windowHref });
         // Sent on through its document, the stand-in is closed and the page itself goes.
         await Promise.all([
-          page.waitForURL(`${url}next`),
+          page.waitForURL(`${pages.origin}/next`),
           page.evaluate(() => {
             const w = window.open('');
             w.document.location.assign('/next');
