@@ -2,6 +2,9 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [require.resolve('./config/minify_page_scripts')],
+    plugins: [
+      require.resolve('./config/minify_page_scripts'),
+      require.resolve('./config/react_native_imports'),
+    ],
   };
 };

@@ -184,11 +184,14 @@ describe('the phone’s own bundle', { timeout: 240_000 }, () => {
       );
     }));
 
-  it('holds none of what the app leaves out: the `color` package (its stand-in instead), React Navigation’s linking, readable page scripts', () => {
+  it('holds none of what the app leaves out: the `color` package (its stand-in instead), React Navigation’s linking, React Native’s entry, readable page scripts', () => {
     const { sources } = JSON.parse(readFileSync(sourceMap, 'utf8'));
     const left = [
       /\/node_modules\/color(-convert|-name|-string)?\//,
       /\/node_modules\/@react-navigation\/(core|native)\/lib\/module\/(useLinking|getStateFromPath|getPathFromState|getActionFromState|NavigationContainer)\b/,
+      // React Native's entry of getters (each name comes from its own file), and a CommonJS build an ES one replaces.
+      /\/node_modules\/react-native\/index\.js$/,
+      /\/node_modules\/react-error-boundary\/dist\/react-error-boundary\.cjs$/,
     ];
     assert.deepEqual(
       sources.filter((file) => left.some((pattern) => pattern.test(file))),
