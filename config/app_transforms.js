@@ -41,13 +41,32 @@ function standInFor(request, origin) {
   return STAND_INS.find((s) => s.request === request && s.importer.test(origin))?.file ?? null;
 }
 
+/**
+ * Packages whose ES module build (their `module` entry) the bundles take in
+ * place of the CommonJS one that Metro's main fields give: tree shaking can
+ * leave out what the app does not use of an ES module, never of CommonJS.
+ */
+const ES_MODULE_ENTRIES = ['react-error-boundary'];
+
+function esModuleEntryOf(request) {
+  if (!ES_MODULE_ENTRIES.includes(request)) return null;
+  const manifest = require.resolve(`${request}/package.json`);
+  return path.join(path.dirname(manifest), require(manifest).module);
+}
+
 function resolveLibraryStandIns(config) {
   const resolveOtherwise = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, request, platform) => {
-    const file = standInFor(request, context.originModulePath);
+    const file = standInFor(request, context.originModulePath) ?? esModuleEntryOf(request);
     if (file) return { type: 'sourceFile', filePath: file };
     return (resolveOtherwise ?? context.resolveRequest)(context, request, platform);
   };
 }
 
-module.exports = { shakeReleaseBundles, runModulesOnFirstUse, standInFor, resolveLibraryStandIns };
+module.exports = {
+  shakeReleaseBundles,
+  runModulesOnFirstUse,
+  standInFor,
+  esModuleEntryOf,
+  resolveLibraryStandIns,
+};
