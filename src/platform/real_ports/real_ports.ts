@@ -5,8 +5,10 @@ import type { FileSaver } from '../file_saver';
 import type * as ExpoFileSaverModule from '../files/expo_file_saver';
 import type * as Screens from '../settings_screens/expo_phone_settings';
 import { firstUseNetworkWatch } from '../connection/first_use_network';
-import { expoPrinter } from '../print/expo_printer';
-import { googleAdClient } from '../ads/google_ad_client';
+import type * as ExpoPrinterModule from '../print/expo_printer';
+import type * as GoogleAdClientModule from '../ads/google_ad_client';
+import type { AdClient } from '../ad_client';
+import type { Printer } from '../printer';
 import type * as NativeWebViewModule from '../web_views/native_web_view';
 import type { PhoneSettings } from '../phone_settings';
 import type { Ports, PortSettings } from '../ports';
@@ -45,6 +47,26 @@ function firstUseFileSaver(): FileSaver {
   };
 }
 
+/** The ad client, whose module is evaluated when the first slot is set up, after the first frame. */
+const firstUseAdClient: AdClient = {
+  createInterstitial: (adUnitId, listener) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+    const client = require('../ads/google_ad_client') as typeof GoogleAdClientModule;
+    return client.googleAdClient.createInterstitial(adUnitId, listener);
+  },
+};
+
+/** The printer, whose module is evaluated on the first print, not at start. */
+function firstUsePrinter(): Printer {
+  let printer: Printer | null = null;
+  return {
+    print: (job) =>
+      (printer ??=
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+        (require('../print/expo_printer') as typeof ExpoPrinterModule).expoPrinter()).print(job),
+  };
+}
+
 /** The phone's settings screens, whose module is evaluated when one is first opened. */
 const phoneSettings: PhoneSettings = {
   openDateAndTime: () => {
@@ -56,9 +78,9 @@ const phoneSettings: PhoneSettings = {
 
 const phonePorts: Ports = {
   WebView: NativeWebView,
-  ads: googleAdClient,
+  ads: firstUseAdClient,
   log: consoleDebugLog,
-  printer: expoPrinter(),
+  printer: firstUsePrinter(),
   files: firstUseFileSaver(),
   network: firstUseNetworkWatch(),
   phoneSettings,
