@@ -4,8 +4,8 @@
 // the app's start costs, so it is the floor the app is measured against.
 // Copied into the bench's build folder (build/bench-run-*/home-app), from
 // where the app's sources are three folders up.
-import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 // Resolved from the bench's build folder, where this file is copied.
@@ -39,7 +39,7 @@ function HomeAlone() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PortsProvider ports={ports}>
-        <StatusBar style="dark" />
+        <StatusBar barStyle="dark-content" />
         <PageOpenerContext.Provider value={opener}>
           <Homepage />
         </PageOpenerContext.Provider>

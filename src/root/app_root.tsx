@@ -1,4 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppErrorScreen } from './app_error_screen';
@@ -10,7 +10,7 @@ export function AppRoot({ ports }: { ports: Ports }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PortsProvider ports={ports}>
-        <StatusBar style="dark" />
+        <StatusBar barStyle="dark-content" />
         <AppErrorScreen>
           <HomeAndPages />
         </AppErrorScreen>

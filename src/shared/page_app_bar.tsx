@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
 
 import { BackIcon } from './app_bar_icons';
 import { AppBar, AppBarAction } from '../material/app_bar';
@@ -15,7 +15,7 @@ export function PageAppBar({ title }: { title: string }) {
   const navigation = useNavigation();
   return (
     <>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       <AppBar
         title={title}
         color="white"
