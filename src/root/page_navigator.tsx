@@ -6,7 +6,8 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import { PageContainer } from './page_container';
-import { downloadsScreen, pageScreens } from './page_screens';
+import { downloadsScreen } from './downloads_route';
+import { pageScreens } from './page_screens';
 import { createPageStack } from './page_stack';
 import type { RootStackParamList } from '../shared/pages';
 import { usePreloadedPages } from './preload_pages';
@@ -83,7 +84,7 @@ export function PageNavigatorView({
         />
         <Stack.Screen name="InAppWebViewx" getComponent={servicePage} />
         <Stack.Screen name="InAppWebViewxx" getComponent={portalHomePage} />
-        <Stack.Screen name="Downloads" getComponent={downloadsScreen} />
+        {downloadsScreen && <Stack.Screen name="Downloads" getComponent={downloadsScreen} />}
       </Stack.Navigator>
     </PageContainer>
   );

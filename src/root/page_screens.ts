@@ -1,7 +1,6 @@
 import type { ComponentProps, ComponentType } from 'react';
 
 import type * as PortalHomePage from '../open_website';
-import type * as DownloadsPage from '../downloads/downloads_screen';
 import type * as ServicePage from '../webview';
 import { withPageErrorScreen } from './page_error_screen';
 
@@ -28,15 +27,4 @@ export function pageScreens(): Screens {
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
   return screens;
-}
-
-let downloads: ComponentType<ComponentProps<typeof DownloadsPage.DownloadsScreen>> | undefined;
-
-/** The Downloads screen, behind its error screen, evaluated when it is first opened. */
-export function downloadsScreen() {
-  downloads ??= withPageErrorScreen(
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-    (require('../downloads/downloads_screen') as typeof DownloadsPage).DownloadsScreen,
-  );
-  return downloads;
 }
