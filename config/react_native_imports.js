@@ -65,6 +65,10 @@ function reactNativeImports({ types: t, caller }) {
       // evaluated on the first use of its name, not when the importer is.
       Program: {
         exit(program) {
+          const importsEntry = program.node.body.some(
+            (n) => t.isImportDeclaration(n) && n.source.value === 'react-native',
+          );
+          if (api.size === 0 || !importsEntry) return;
           // The bindings as the module now is (its JSX calls, no types).
           program.scope.crawl();
           for (const declaration of program.get('body')) {
